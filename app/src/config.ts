@@ -1,0 +1,44 @@
+/**
+ * Build-time settings, read from Vite's environment (`VITE_*` variables at build
+ * time). Every value has a default that works with the bundled server.
+ */
+
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name] as string | undefined;
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** How the web build serves ads: the demo network, instantly (tests), or failing every request (tests). */
+export type AdMode = 'demo' | 'instant' | 'fail';
+
+function adMode(value: string): AdMode {
+  if (value === 'demo' || value === 'instant' || value === 'fail') return value;
+  throw new Error(`VITE_ADS must be demo, instant or fail, not "${value}"`);
+}
+
+export const config = {
+  /**
+   * The backend's origin (scheme and host). Empty means the origin the client was
+   * served from, so the bundled server needs no setting; the Android build must set it.
+   */
+  backendBase: setting('VITE_BACKEND_BASE', ''),
+  /** The push service's application identifier, a UUID. */
+  pushAppId: setting('VITE_PUSH_APP_ID', '5f2b7c1e-93a4-4d6b-8e0f-2c71a9d4b356'),
+  /** The ad network's game identifier, a decimal number as text. */
+  unityGameId: setting('VITE_UNITY_GAME_ID', '4815162'),
+  interstitialPlacement: 'Interstitial_Android',
+  rewardedPlacement: 'Rewarded_Android',
+  telegramLink: setting('VITE_TELEGRAM_LINK', 'https://t.me/coinvara'),
+  /** Shown for an offer whose own icon cannot be loaded. */
+  offerPlaceholderIcon: setting('VITE_OFFER_PLACEHOLDER_ICON', 'assets/icons/play-store.png'),
+  ads: adMode(setting('VITE_ADS', 'demo')),
+  /** Every request ends with an error after this long without a complete reply. */
+  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '20000')),
+} as const;
+
+/** The backend base address, resolved against the page's own origin when unset. */
+export function backendBase(): string {
+  return config.backendBase === '' ? globalThis.location.origin : config.backendBase.replace(/\/+$/, '');
+}

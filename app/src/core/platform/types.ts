@@ -1,0 +1,66 @@
+/**
+ * What the client needs from the device. Each adapter has a web implementation
+ * (browser, tests) and a Capacitor one (the Android app); tests use fakes.
+ */
+
+/** Persistent key-to-text storage; a value written is readable at once by a later read. */
+export interface PreferenceStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface RandomSource {
+  /** A uniform real in [0, 1). */
+  nextDouble(): number;
+  /** A uniform integer in [0, n). */
+  nextInt(n: number): number;
+}
+
+/** Cancels a timer; calling it after the timer fired does nothing. */
+export type Cancel = () => void;
+
+export interface Timers {
+  /** Runs `callback` once, after `ms` milliseconds. */
+  after(ms: number, callback: () => void): Cancel;
+}
+
+export interface UrlOpener {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the link outside the client; resolves false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface InstalledApps {
+  isInstalled(packageName: string): Promise<boolean>;
+}
+
+/** The phone's status bar and navigation bar. */
+export interface SystemBars {
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
+/** The system's back action (Android's back button, the browser's back). */
+export interface BackAction {
+  /** `handler` returns true when it handled the action; false lets the system leave the app. */
+  listen(handler: () => boolean): Cancel;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface Platform {
+  readonly name: PlatformName;
+  readonly preferences: PreferenceStore;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly timers: Timers;
+  readonly urls: UrlOpener;
+  readonly apps: InstalledApps;
+  readonly bars: SystemBars;
+  readonly back: BackAction;
+}

@@ -1,0 +1,63 @@
+// `npm test`: the one gate. Format and lint, type check, unit tests, browser tests.
+// Every stage runs even when an earlier one fails, so one run shows everything
+// that is wrong; the last line sums the results of every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const results = join(root, 'test-results');
+mkdirSync(results, { recursive: true });
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n== ${title} ==`);
+  const child = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return child.status === 0;
+}
+
+function gate(title, command, args) {
+  if (run(title, command, args)) passed += 1;
+  else failed += 1;
+}
+
+function counted(title, command, args, reportFile, count, env) {
+  const ok = run(title, command, args, env);
+  const report = join(results, reportFile);
+  if (!existsSync(report)) {
+    failed += 1; // the runner died before it could report
+    return;
+  }
+  const [p, f] = count(JSON.parse(readFileSync(report, 'utf8')));
+  passed += p;
+  failed += f;
+  if (!ok && f === 0) failed += 1; // the runner failed outside any single test
+}
+
+gate('format and lint', 'npx', ['biome', 'check', '.']);
+for (const project of ['wire', 'app', 'server', 'e2e', 'bench']) {
+  if (existsSync(join(root, project, 'tsconfig.json'))) {
+    gate(`type check: ${project}`, 'npx', ['tsc', '--noEmit', '-p', project]);
+  }
+}
+counted(
+  'unit tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${join(results, 'vitest.json')}`],
+  'vitest.json',
+  (r) => [r.numPassedTests, r.numFailedTests],
+);
+counted(
+  'browser tests',
+  'npx',
+  ['playwright', 'test', '-c', 'e2e/playwright.config.ts'],
+  'playwright.json',
+  (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected],
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'playwright.json') },
+);
+
+const summary = `${passed} passed, ${failed} failed`;
+writeFileSync(join(results, 'summary.txt'), `${summary}\n`);
+console.log(`\n${summary}`);
+process.exit(failed === 0 ? 0 : 1);

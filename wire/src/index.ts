@@ -1,0 +1,136 @@
+/**
+ * The wire between the Coinvara client and its server: every endpoint, the
+ * fields it carries in the order they are sent, and how its reply body is read.
+ * Both sides import this table, so a script name or a field order can only
+ * change in one place.
+ */
+
+/** The path every endpoint script lives under, after the base address. */
+export const PATH_PREFIX = '/BrakkaDiamonds/';
+
+/** The status texts the client compares replies with, exactly and case-sensitively. */
+export const STATUS = {
+  noData: 'No Data Found',
+  done: 'done',
+  tryAgain: 'Try Again',
+  updated: 'Data Updated!',
+} as const;
+
+/** The JSON text a server sends with HTTP 401 when a request lacks its phone's session. */
+export const UNAUTHORIZED = 'Unauthorized';
+
+/**
+ * How a reply body is read:
+ * - `status`: a JSON string (an empty body reads as a placeholder matching no status text);
+ * - `json`: a JSON value that must be present;
+ * - `jsonOrAbsent`: a JSON value, or nothing when the body is empty.
+ */
+export type ReplyKind = 'status' | 'json' | 'jsonOrAbsent';
+
+export type Method = 'GET' | 'POST';
+
+export interface Endpoint<F extends readonly string[] = readonly string[]> {
+  /** The script name after the path prefix. */
+  readonly script: string;
+  readonly method: Method;
+  /** Request fields, in the order they are sent. */
+  readonly fields: F;
+  readonly reply: ReplyKind;
+}
+
+function endpoint<const F extends readonly string[]>(
+  script: string,
+  method: Method,
+  fields: F,
+  reply: ReplyKind,
+): Endpoint<F> {
+  return { script, method, fields, reply };
+}
+
+/**
+ * Every endpoint, keyed by the client's constant name. The video-date script has
+ * no constant of its own on the client; it is keyed here as `updatevideodateapi`.
+ */
+export const ENDPOINTS = {
+  checkexistaccountapi: endpoint('checkexistdata.php', 'GET', ['phone'], 'json'),
+  loginUserapi: endpoint('loginUser.php', 'GET', ['phone', 'password'], 'json'),
+  registerUserapi: endpoint(
+    'registeruser.php',
+    'POST',
+    ['fullname', 'phone', 'password', 'avatar'],
+    'status',
+  ),
+  getUserdataapi: endpoint('getUserdata.php', 'GET', ['phone'], 'jsonOrAbsent'),
+  updateDailyCheckinuri: endpoint('updatedailydata.php', 'GET', ['phone', 'day'], 'status'),
+  updatespindateapi: endpoint('updatespindate.php', 'GET', ['phone', 'date'], 'status'),
+  updatevideodateapi: endpoint('updatevideodate.php', 'GET', ['phone', 'date'], 'status'),
+  updatescratchdateapi: endpoint('updatescratchdate.php', 'GET', ['phone', 'date'], 'status'),
+  spindataUpdateapi: endpoint('spindataupdate.php', 'GET', ['phone', 'coin'], 'status'),
+  getmyscratchDataUpdateapi: endpoint('myscratchDataUpdate.php', 'GET', ['phone', 'coin'], 'status'),
+  updatecoinapi: endpoint('updatecoin.php', 'GET', ['phone', 'coin'], 'status'),
+  updatecoinswithtelegramapi: endpoint('updatecoinswithtelegram.php', 'GET', ['phone', 'coin'], 'status'),
+  leaderboardapi: endpoint('leaderboard.php', 'GET', [], 'json'),
+  getOfferwallapi: endpoint('getOfferwall.php', 'GET', [], 'jsonOrAbsent'),
+  getcompletedofferwallapi: endpoint(
+    'getcompletedofferwall.php',
+    'GET',
+    ['phone', 'offerwallid'],
+    'jsonOrAbsent',
+  ),
+  offerwallcompleteapi: endpoint('offerwallcomplete.php', 'POST', ['amount', 'phone', 'id'], 'status'),
+  getwithdrawcards: endpoint('getwithdrawcards.php', 'GET', ['method'], 'json'),
+  withdrawhistoryapi: endpoint('withdrawhistory.php', 'GET', ['phone'], 'json'),
+  enterwithdrawdetailapi: endpoint(
+    'enterwithdrawdetail.php',
+    'POST',
+    ['withdrawid', 'amount', 'phone', 'method', 'date'],
+    'status',
+  ),
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+/** The request fields of an endpoint, as a record of their names. */
+export type FieldsOf<N extends EndpointName> = {
+  readonly [K in (typeof ENDPOINTS)[N]['fields'][number]]: string;
+};
+
+/** The withdrawal methods, as the card request names them. */
+export const WITHDRAW_METHODS = ['Paytm', 'GiftCard', 'BrakkaDiamods'] as const;
+export type WithdrawMethod = (typeof WITHDRAW_METHODS)[number];
+
+/** The keys of the user object, in the order the client takes them after "coin". */
+export const USER_TEXT_KEYS = [
+  'fullname',
+  'phone',
+  'lastspin',
+  'spinleft',
+  'videoleft',
+  'rateus',
+  'jointelegram',
+  'lastscratch',
+  'lastvideo',
+  'scratchleft',
+  'day',
+  'avatar',
+] as const;
+
+/** The lucky wheel's reward table: sector number to coins. */
+export const SPIN_REWARDS: Readonly<Record<number, number>> = {
+  1: 5,
+  2: 9,
+  3: 12,
+  4: 7,
+  5: 2,
+  6: 16,
+  7: 4,
+  8: 3,
+  9: 3,
+};
+
+/** What a scratch card can win: 0, 5, …, 45 coins. */
+export const SCRATCH_REWARDS: readonly number[] = Array.from({ length: 10 }, (_, i) => i * 5);
+
+/** Coins for one completed rewarded video, and for the one-time Telegram bonus. */
+export const VIDEO_REWARD = 50;
+export const TELEGRAM_REWARD = 50;
