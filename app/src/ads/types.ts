@@ -3,23 +3,32 @@
  * use them. On the web a demo ad network serves them; in the Android app the
  * same shapes are served by native plugins when the app ships with them.
  */
+import type { Cancel, PlatformName } from '../core/platform/types.ts';
 
 /** The states a Unity Ads video reports to its listener. */
 export type UnityAdsState = 'ready' | 'started' | 'complete' | 'skipped' | 'error';
 
-/** Called with each state of a video, and the library's extra data (placement, error text). */
+/**
+ * Called with each state of a video, and the library's extra data: always `placementId`,
+ * and for an error `errorCode` and `message`.
+ */
 export type UnityAdsListener = (state: UnityAdsState, extra: Readonly<Record<string, string>>) => void;
 
 export interface UnityAds {
-  /** Starts the network once; the listener only hears how the start went. */
+  /** Starts the network once; the listener hears `complete` when it started, or `error`. */
   init(gameId: string, testMode: boolean, testLabMode: string, listener: UnityAdsListener): void;
   /** Shows a video of the placement; not awaited: the listener hears its states. */
   showVideoAd(placement: string, listener: UnityAdsListener): void;
 }
 
 export interface StartApp {
-  /** Shows an interstitial and resolves once it has been closed; rejects when none can be shown. */
+  /** Shows an interstitial and resolves once it has been closed (or at once when none is due); rejects when it fails. */
   showInterstitialAd(): Promise<void>;
+}
+
+export interface BannerAds {
+  /** Sends a load request to a banner view that now exists; the returned function takes the banner down. */
+  load(view: HTMLElement): Cancel;
 }
 
 export interface PushService {
@@ -28,7 +37,10 @@ export interface PushService {
 }
 
 export interface Ads {
+  /** The platform the ads are served on; only Android shows banners. */
+  readonly platform: PlatformName;
   readonly unity: UnityAds;
   readonly startApp: StartApp;
+  readonly banner: BannerAds;
   readonly push: PushService;
 }

@@ -1,0 +1,40 @@
+import type { AdMode } from '../config.ts';
+import type { Platform } from '../core/platform/types.ts';
+import { DemoAdNetwork } from './DemoAdNetwork.ts';
+import { createDemoBanner } from './DemoBanner.tsx';
+import { createDemoStartApp } from './demoStartApp.ts';
+import { createDemoUnityAds } from './demoUnityAds.ts';
+import { createLoggedPush } from './loggedPush.ts';
+import {
+  findNativeAdPlugins,
+  nativeBanner,
+  nativePush,
+  nativeStartApp,
+  nativeUnityAds,
+} from './nativeAds.ts';
+import type { Ads } from './types.ts';
+
+/**
+ * Builds the ad and push services once for the app. On Android each service uses its
+ * native plugin when the app was built with it; every other service, and every
+ * service elsewhere, is served by the demo network in the given mode. The native
+ * plugins ignore the mode: it exists for web builds under test.
+ */
+export function createAds(
+  platform: Pick<Platform, 'name' | 'timers' | 'clock'>,
+  mode: AdMode,
+): { ads: Ads; demo: DemoAdNetwork } {
+  const demo = new DemoAdNetwork(platform.timers, platform.clock);
+  const native = platform.name === 'android' ? findNativeAdPlugins() : {};
+  console.debug(
+    `[ads] ${platform.name}: Unity Ads ${native.unity ? 'native' : mode}, StartApp ${native.startApp ? 'native' : mode}, push ${native.oneSignal ? 'native' : 'none'}`,
+  );
+  const ads: Ads = {
+    platform: platform.name,
+    unity: native.unity ? nativeUnityAds(native.unity) : createDemoUnityAds(demo, mode),
+    startApp: native.startApp ? nativeStartApp(native.startApp) : createDemoStartApp(demo, mode),
+    banner: native.startApp ? nativeBanner(native.startApp) : createDemoBanner(mode),
+    push: native.oneSignal ? nativePush(native.oneSignal) : createLoggedPush(),
+  };
+  return { ads, demo };
+}
