@@ -1,0 +1,76 @@
+import { useEffect } from 'preact/hooks';
+import { DemoAdLayer } from './ads/DemoAdLayer.tsx';
+import type { DemoAdNetwork } from './ads/DemoAdNetwork.ts';
+import { createAds } from './ads/index.ts';
+import { backendBase, config } from './config.ts';
+import { type AppContext, AppContextScope } from './core/AppContext.ts';
+import { DialogHost } from './core/DialogHost.ts';
+import { Feedback } from './core/Feedback.ts';
+import { Navigator } from './core/Navigator.ts';
+import type { Platform } from './core/platform/types.ts';
+import { DialogLayer } from './core/views/DialogLayer.tsx';
+import { FeedbackLayer } from './core/views/FeedbackLayer.tsx';
+import { NavigatorView } from './core/views/NavigatorView.tsx';
+import { CheckAccount } from './Pages/CheckAccount/CheckAccount.tsx';
+import { getData } from './Services/getData.ts';
+import type { HttpClient } from './Services/http.ts';
+import { WireClient } from './Services/WireClient.ts';
+import { LOGIN_KEY, MySplashPage } from './Splash.tsx';
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
+
+export interface AppParts {
+  readonly context: AppContext;
+  /** The web's demo ad network, drawn above everything; absent where native ads serve. */
+  readonly demoAds: DemoAdNetwork | undefined;
+}
+
+/** Makes the one set of collaborators every screen shares. */
+export function createApp(platform: Platform, http: HttpClient, base: string = backendBase()): AppParts {
+  const navigator = new Navigator(platform.timers, { name: 'MySplashPage', build: () => <MySplashPage /> });
+  const feedback = new Feedback(platform.timers);
+  const dialogs = new DialogHost();
+  const wire = new WireClient(http, base, () => endSession());
+  const { ads, demo } = createAds(platform, config.ads);
+  const context: AppContext = { platform, wire, user: new getData(wire), navigator, feedback, dialogs, ads };
+
+  // The server ended the session (HTTP 401): forget the login and ask for it again, once.
+  function endSession(): void {
+    platform.preferences.remove(LOGIN_KEY).catch((error: unknown) => console.debug('Login key kept', error));
+    feedback.closeAll();
+    if (navigator.top?.name === 'CheckAccount') return;
+    while (dialogs.dismissTop()) {}
+    navigator.clearAndShow('CheckAccount', () => <CheckAccount phone="" />);
+    feedback.showToast(SESSION_ENDED_TEXT);
+  }
+
+  return { context, demoAds: demo };
+}
+
+/** The root: registers for push, starts the ads, and draws the screens with their layers above. */
+export function MyApp({ parts }: { parts: AppParts }) {
+  const { context, demoAds } = parts;
+  useEffect(() => {
+    initPlatformState(context);
+    context.ads.unity.init(config.unityGameId, false, 'disableAds', (state, extra) =>
+      console.debug('Unity Ads start:', state, extra),
+    );
+    // Back closes the topmost dialog first, then the top screen.
+    return context.platform.back.listen(() => context.dialogs.dismissTop() || context.navigator.pop());
+  }, [context]);
+  return (
+    <AppContextScope.Provider value={context}>
+      <NavigatorView navigator={context.navigator} />
+      <DialogLayer host={context.dialogs} />
+      <FeedbackLayer feedback={context.feedback} />
+      {demoAds && <DemoAdLayer network={demoAds} />}
+    </AppContextScope.Provider>
+  );
+}
+
+/** Registers the app with the push service; nobody waits for it, and a failure only logs. */
+function initPlatformState(context: AppContext): void {
+  context.ads.push.setAppId(config.pushAppId).catch((error: unknown) => {
+    console.debug('Push registration failed', error);
+  });
+}

@@ -1,0 +1,19 @@
+/**
+ * Why a request produced no usable reply:
+ * - `network`: it could not be sent or answered;
+ * - `timeout`: no complete reply in time;
+ * - `unreadable`: the body was not valid in its charset, not JSON, or not the expected shape;
+ * - `session`: the server said the session has ended (HTTP 401).
+ */
+export type RequestFailure = 'network' | 'timeout' | 'unreadable' | 'session';
+
+export class RequestError extends Error {
+  constructor(
+    readonly failure: RequestFailure,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'RequestError';
+  }
+}

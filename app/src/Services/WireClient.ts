@@ -1,0 +1,49 @@
+import { ENDPOINTS, type Endpoint, type EndpointName, type FieldsOf } from '@coinvara/wire';
+import type { HttpClient, HttpRequest } from './http.ts';
+import { endpointAddress } from './mysqlapi.ts';
+import { RequestError } from './RequestError.ts';
+import { type ReadAs, readReply } from './replyReader.ts';
+
+/** What an endpoint's reply reads as. */
+export type ReplyOf<N extends EndpointName> = ReadAs[(typeof ENDPOINTS)[N]['reply']];
+
+/** `key=value` pairs in the endpoint's field order, every part percent-encoded. */
+function encodeFields(endpoint: Endpoint, values: Readonly<Record<string, string>>): string {
+  return endpoint.fields
+    .map((field) => `${encodeURIComponent(field)}=${encodeURIComponent(values[field] ?? '')}`)
+    .join('&');
+}
+
+/** A GET carries its fields as the query; a POST as a form body. */
+export function buildRequest(
+  endpoint: Endpoint,
+  address: string,
+  values: Readonly<Record<string, string>>,
+): HttpRequest {
+  const fields = encodeFields(endpoint, values);
+  if (endpoint.method === 'POST') return { method: 'POST', url: address, body: fields };
+  return { method: 'GET', url: fields === '' ? address : `${address}?${fields}` };
+}
+
+/**
+ * Sends one request per call and reads its reply as the endpoint's table says.
+ * An HTTP 401 means the session has ended: `onSessionEnded` runs, then the call fails.
+ */
+export class WireClient {
+  constructor(
+    private readonly http: HttpClient,
+    readonly base: string,
+    private readonly onSessionEnded: () => void,
+  ) {}
+
+  async call<N extends EndpointName>(name: N, values: FieldsOf<N>): Promise<ReplyOf<N>> {
+    const endpoint: Endpoint = ENDPOINTS[name];
+    const request = buildRequest(endpoint, endpointAddress(this.base, endpoint.script), values);
+    const reply = await this.http.send(request);
+    if (reply.status === 401) {
+      this.onSessionEnded();
+      throw new RequestError('session', 'The session has ended');
+    }
+    return readReply(reply, endpoint.reply) as ReplyOf<N>;
+  }
+}

@@ -1,0 +1,112 @@
+import { ChangeNotifier } from '../core/ChangeNotifier.ts';
+import { RequestError } from './RequestError.ts';
+import type { WireClient } from './WireClient.ts';
+
+/** The record's text fields (every key of the user object but "coin" and "rateus"). */
+type TextField =
+  | 'fullname'
+  | 'phone'
+  | 'lastspin'
+  | 'spinleft'
+  | 'videoleft'
+  | 'jointelegram'
+  | 'lastscratch'
+  | 'lastvideo'
+  | 'scratchleft'
+  | 'day'
+  | 'avatar';
+
+/** The keys taken after "coin", in order; "rateus" is checked but not kept. */
+const TAKEN: readonly (TextField | 'rateus')[] = [
+  'fullname',
+  'phone',
+  'lastspin',
+  'spinleft',
+  'videoleft',
+  'rateus',
+  'jointelegram',
+  'lastscratch',
+  'lastvideo',
+  'scratchleft',
+  'day',
+  'avatar',
+];
+
+const DEFAULTS: Readonly<Record<TextField, string>> = {
+  fullname: '0',
+  phone: '0',
+  lastspin: '0',
+  spinleft: '0',
+  videoleft: '0',
+  jointelegram: '0',
+  lastscratch: '0',
+  lastvideo: '0',
+  scratchleft: '0',
+  day: 'No',
+  avatar: 'avatar-1.png',
+};
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+function unreadable(message: string): RequestError {
+  return new RequestError('unreadable', `User data: ${message}`);
+}
+
+/** A decimal integer text within 64 bits, or an error. */
+function parseCoin(value: unknown): bigint {
+  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value))
+    throw unreadable('"coin" is not a decimal text');
+  const coin = BigInt(value);
+  if (coin < INT64_MIN || coin > INT64_MAX) throw unreadable('"coin" is out of range');
+  return coin;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The client's copy of the user's row on the server, shared by every screen.
+ * Only `initUserData` writes it. A load takes the fields one by one and
+ * announces once at the end, so a load that fails part-way announces nothing
+ * (the fields it had already taken keep their new values).
+ */
+export class getData extends ChangeNotifier {
+  fullname: string | undefined;
+  phone: string | undefined;
+  avatar: string | undefined;
+  lastspin: string | undefined;
+  spinleft: string | undefined;
+  videoleft: string | undefined;
+  lastscratch: string | undefined;
+  lastvideo: string | undefined;
+  jointelegram: string | undefined;
+  scratchleft: string | undefined;
+  day: string | undefined;
+  /** The coin balance, a 64-bit integer. */
+  coin: bigint | undefined;
+
+  constructor(private readonly wire: WireClient) {
+    super();
+  }
+
+  /** Loads the record of `phone`; resolves with the decoded reply, rejects when it cannot be used. */
+  async initUserData(phone: string): Promise<unknown> {
+    const reply = await this.wire.call('getUserdataapi', { phone });
+    if (!Array.isArray(reply) || reply.length === 0 || !reply.every(isObject)) {
+      throw unreadable('the reply is not a list of users');
+    }
+    const user = reply[0] as Record<string, unknown>;
+    this.coin = parseCoin(user.coin);
+    for (const key of TAKEN) {
+      const value = user[key];
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        throw unreadable(`"${key}" is not a text`);
+      }
+      if (key !== 'rateus') this[key] = value ?? DEFAULTS[key];
+    }
+    this.notifyListeners();
+    return reply;
+  }
+}

@@ -1,0 +1,100 @@
+import type { ComponentChild } from 'preact';
+import { type AppContext, useApp, useRoute } from './core/AppContext.ts';
+import { useScreenState } from './core/hooks.ts';
+import type { RouteHandle } from './core/Navigator.ts';
+import type { Cancel } from './core/platform/types.ts';
+import { ScreenState } from './core/ScreenState.ts';
+import { CheckAccount } from './Pages/CheckAccount/CheckAccount.tsx';
+import { MyHomePage } from './Pages/HomePage/MyHomePage.tsx';
+
+/** The preference key that holds the logged-in phone number. */
+export const LOGIN_KEY = 'name';
+
+/** How long the splash stays before a user who is not logged in is asked for a number. */
+export const SPLASH_WAIT_MS = 3000;
+
+/** Decides where a user lands: home with a stored phone number, else the check-account screen. */
+export class _MySplashPageState extends ScreenState {
+  /** The stored phone number once read; null when there is none. */
+  loginKey: string | null | undefined;
+  #cancelWait: Cancel | undefined;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteHandle,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getLoginDetail();
+  }
+
+  override dispose(): void {
+    this.#cancelWait?.();
+    this.#showBars();
+  }
+
+  async getLoginDetail(): Promise<void> {
+    const { platform, user } = this.app;
+    platform.bars.hide().catch((error: unknown) => console.debug('Could not hide the system bars', error));
+    const phone = await this.#readLoginKey();
+    this.setState(() => {
+      this.loginKey = phone;
+    });
+    if (phone !== null) {
+      try {
+        await user.initUserData(phone);
+      } catch (error) {
+        // Home opens all the same and shows what the record holds; it reloads on its own.
+        console.debug('The user record could not be loaded', error);
+      }
+      this.#leaveFor('MyHomePage', () => <MyHomePage />);
+    } else {
+      this.#cancelWait = platform.timers.after(SPLASH_WAIT_MS, () =>
+        this.#leaveFor('CheckAccount', () => <CheckAccount phone="" />),
+      );
+    }
+  }
+
+  async #readLoginKey(): Promise<string | null> {
+    try {
+      const phone = await this.app.platform.preferences.get(LOGIN_KEY);
+      return phone === '' ? null : phone;
+    } catch (error) {
+      // A store that cannot be read is a device without a login.
+      console.debug('The preference store could not be read', error);
+      return null;
+    }
+  }
+
+  #leaveFor(name: string, build: () => ComponentChild): void {
+    // The splash may already have been cleared away (a session that ended on the way).
+    if (!this.route.active) return;
+    this.#showBars();
+    this.app.navigator.replace(name, build, 'slideUp');
+  }
+
+  #showBars(): void {
+    this.app.platform.bars
+      .show()
+      .catch((error: unknown) => console.debug('Could not show the system bars', error));
+  }
+}
+
+export function MySplashPage() {
+  const app = useApp();
+  const route = useRoute();
+  useScreenState(() => new _MySplashPageState(app, route));
+  return (
+    <div class="splash">
+      <div class="splash-icon">
+        <img src="assets/icons/appicon.png" alt="Coinvara" width={180} height={180} />
+      </div>
+      <div class="splash-status">
+        <div class="spinner" aria-hidden="true" />
+        <span>Checking Data...</span>
+      </div>
+    </div>
+  );
+}

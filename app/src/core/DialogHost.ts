@@ -1,0 +1,51 @@
+import type { ComponentChild } from 'preact';
+import { ChangeNotifier } from './ChangeNotifier.ts';
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly content: ComponentChild;
+  /** Whether a tap on the dimmed area outside the dialog closes it. */
+  readonly dismissible: boolean;
+  readonly close: () => void;
+}
+
+/**
+ * Dialogs shown over the screens. Each `show` resolves when its dialog closes,
+ * with the value it was closed with (undefined when dismissed).
+ */
+export class DialogHost extends ChangeNotifier {
+  #dialogs: OpenDialog[] = [];
+  #nextId = 1;
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.#dialogs;
+  }
+
+  show<T = void>(
+    content: (close: (result?: T) => void) => ComponentChild,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.#nextId++;
+      const close = (result?: T) => {
+        if (!this.#dialogs.some((d) => d.id === id)) return;
+        this.#dialogs = this.#dialogs.filter((d) => d.id !== id);
+        this.notifyListeners();
+        resolve(result);
+      };
+      this.#dialogs = [
+        ...this.#dialogs,
+        { id, content: content(close), dismissible: options.dismissible ?? true, close: () => close() },
+      ];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the topmost dialog (the back action); false when none is open. */
+  dismissTop(): boolean {
+    const top = this.#dialogs.at(-1);
+    if (!top) return false;
+    top.close();
+    return true;
+  }
+}

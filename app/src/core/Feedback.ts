@@ -1,0 +1,66 @@
+import { ChangeNotifier } from './ChangeNotifier.ts';
+import type { Cancel, Timers } from './platform/types.ts';
+
+/** How long a toast stays up. */
+export const TOAST_MS = 2000;
+
+/** The words every screen shows when a request could not be completed. */
+export const REQUEST_FAILED_TEXT = "Couldn't reach Coinvara. Check your connection and try again.";
+
+export interface Toast {
+  readonly id: number;
+  readonly text: string;
+  /** A CSS colour for the toast's background; the default is a dark grey. */
+  readonly color?: string;
+}
+
+/**
+ * The toast and loading-overlay layer. It lives above every screen, so a toast
+ * shown just before a screen change is still read on the next screen.
+ */
+export class Feedback extends ChangeNotifier {
+  #toast: Toast | undefined;
+  #hideToast: Cancel | undefined;
+  #loading = 0;
+  #nextId = 1;
+
+  constructor(private readonly timers: Timers) {
+    super();
+  }
+
+  /** The toast on show; a new toast takes the place of the one before. */
+  get toast(): Toast | undefined {
+    return this.#toast;
+  }
+
+  /** Whether the loading overlay is up (it takes every tap while it is). */
+  get loading(): boolean {
+    return this.#loading > 0;
+  }
+
+  showToast(text: string, color?: string): void {
+    this.#hideToast?.();
+    const toast: Toast =
+      color === undefined ? { id: this.#nextId++, text } : { id: this.#nextId++, text, color };
+    this.#toast = toast;
+    this.#hideToast = this.timers.after(TOAST_MS, () => {
+      if (this.#toast?.id === toast.id) {
+        this.#toast = undefined;
+        this.notifyListeners();
+      }
+    });
+    this.notifyListeners();
+  }
+
+  showLoading(): void {
+    this.#loading += 1;
+    this.notifyListeners();
+  }
+
+  /** Closes every open loading overlay. */
+  closeAll(): void {
+    if (this.#loading === 0) return;
+    this.#loading = 0;
+    this.notifyListeners();
+  }
+}

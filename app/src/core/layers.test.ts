@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../testing/fakes.ts';
+import { ChangeNotifier } from './ChangeNotifier.ts';
+import { DialogHost } from './DialogHost.ts';
+import { Feedback, TOAST_MS } from './Feedback.ts';
+import { ObservableValue } from './ObservableValue.ts';
+
+describe('Feedback', () => {
+  it('shows a toast for two seconds; a newer toast takes its place and its own full time', () => {
+    const timers = new FakeTimers();
+    const feedback = new Feedback(timers);
+    feedback.showToast('first');
+    timers.advance(TOAST_MS - 500);
+    feedback.showToast('second', '#2158E6');
+    timers.advance(1000);
+    expect(feedback.toast).toMatchObject({ text: 'second', color: '#2158E6' });
+    timers.advance(TOAST_MS - 1000);
+    expect(feedback.toast).toBeUndefined();
+  });
+
+  it('closes every open loading overlay at once', () => {
+    const feedback = new Feedback(new FakeTimers());
+    feedback.showLoading();
+    feedback.showLoading();
+    expect(feedback.loading).toBe(true);
+    feedback.closeAll();
+    expect(feedback.loading).toBe(false);
+  });
+});
+
+describe('DialogHost', () => {
+  it('resolves each dialog with what closed it, and dismisses the topmost first', async () => {
+    const host = new DialogHost();
+    let closeFirst: ((result?: string) => void) | undefined;
+    const first = host.show<string>((close) => {
+      closeFirst = close;
+      return 'first';
+    });
+    const second = host.show(() => 'second');
+    expect(host.dismissTop()).toBe(true);
+    await expect(second).resolves.toBeUndefined();
+    closeFirst?.('OK');
+    closeFirst?.('again');
+    await expect(first).resolves.toBe('OK');
+    expect(host.dialogs).toHaveLength(0);
+    expect(host.dismissTop()).toBe(false);
+  });
+});
+
+describe('ObservableValue', () => {
+  it('keeps the latest value and ignores every value after close', () => {
+    const value = new ObservableValue<number>();
+    const seen: number[] = [];
+    value.listen((v) => seen.push(v));
+    expect(value.hasValue).toBe(false);
+    value.add(1);
+    value.add(2);
+    value.close();
+    value.add(3);
+    expect(seen).toEqual([1, 2]);
+    expect(value.value).toBe(2);
+  });
+});
+
+describe('ChangeNotifier', () => {
+  it('lets a listener remove itself while being told', () => {
+    const notifier = new ChangeNotifier();
+    const calls: string[] = [];
+    const removeA = notifier.addListener(() => {
+      calls.push('a');
+      removeA();
+    });
+    notifier.addListener(() => calls.push('b'));
+    notifier.notifyListeners();
+    notifier.notifyListeners();
+    expect(calls).toEqual(['a', 'b', 'b']);
+  });
+});

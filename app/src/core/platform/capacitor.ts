@@ -1,0 +1,41 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar } from '@capacitor/status-bar';
+import type { Platform, PlatformName } from './types.ts';
+import { browserTimers } from './web.ts';
+
+/** The device through Capacitor's plugins, inside the Android app. */
+export function capacitorPlatform(): Platform {
+  return {
+    name: Capacitor.getPlatform() as PlatformName,
+    preferences: {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+    },
+    clock: { now: () => new Date() },
+    random: {
+      nextDouble: () => Math.random(),
+      nextInt: (n) => Math.floor(Math.random() * n),
+    },
+    timers: browserTimers,
+    urls: {
+      canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
+      open: async (url) => (await AppLauncher.openUrl({ url })).completed,
+    },
+    // On Android, canOpenUrl given a package name answers whether that package is installed.
+    apps: { isInstalled: async (packageName) => (await AppLauncher.canOpenUrl({ url: packageName })).value },
+    bars: { hide: () => StatusBar.hide(), show: () => StatusBar.show() },
+    back: {
+      listen(handler) {
+        const listening = App.addListener('backButton', () => {
+          // Nothing left to close: the app goes to the background, as Android apps do on back.
+          if (!handler()) void App.minimizeApp();
+        });
+        return () => void listening.then((l) => l.remove());
+      },
+    },
+  };
+}

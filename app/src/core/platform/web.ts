@@ -1,0 +1,91 @@
+import type { BackAction, Platform, PreferenceStore, Timers } from './types.ts';
+
+// One prefix for every key, so the client's values never meet another app's on the same origin.
+const PREFIX = 'coinvara.';
+
+export function webPreferences(storage: Storage = globalThis.localStorage): PreferenceStore {
+  return {
+    get: async (key) => storage.getItem(PREFIX + key),
+    set: async (key, value) => storage.setItem(PREFIX + key, value),
+    remove: async (key) => storage.removeItem(PREFIX + key),
+  };
+}
+
+export const browserTimers: Timers = {
+  after(ms, callback) {
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+/**
+ * The browser's back button. The page keeps one extra history entry (a guard)
+ * above its own: going back lands on the page's own entry, the handler runs,
+ * and when it handled the action the guard goes back on. When it did not (the
+ * first screen, no dialog), the browser is let go back for real.
+ */
+export function browserBack(win: Window = globalThis.window): BackAction {
+  const GUARD = { coinvaraGuard: true };
+  let guarded = false;
+  let leaving = false;
+  const guard = () => {
+    if (guarded || leaving) return;
+    win.history.pushState(GUARD, '');
+    guarded = true;
+  };
+  return {
+    listen(handler) {
+      const onPop = () => {
+        if (leaving) return;
+        guarded = false;
+        if (handler()) {
+          guard();
+        } else {
+          leaving = true;
+          win.history.back();
+        }
+      };
+      // Browsers skip history entries added without a user's gesture when going back,
+      // so the guard is (re)placed on the next touch as well as at start.
+      const onTouch = () => {
+        leaving = false;
+        guard();
+      };
+      win.addEventListener('popstate', onPop);
+      win.addEventListener('pointerdown', onTouch, { capture: true });
+      win.addEventListener('keydown', onTouch, { capture: true });
+      guarded = (win.history.state as typeof GUARD | null)?.coinvaraGuard === true;
+      guard();
+      return () => {
+        win.removeEventListener('popstate', onPop);
+        win.removeEventListener('pointerdown', onTouch, { capture: true });
+        win.removeEventListener('keydown', onTouch, { capture: true });
+      };
+    },
+  };
+}
+
+export function webPlatform(): Platform {
+  return {
+    name: 'web',
+    preferences: webPreferences(),
+    clock: { now: () => new Date() },
+    random: {
+      nextDouble: () => Math.random(),
+      nextInt: (n) => Math.floor(Math.random() * n),
+    },
+    timers: browserTimers,
+    urls: {
+      canOpen: async (url) => /^(https?|tg|market|intent):/i.test(url),
+      open: async (url) => {
+        globalThis.open(url, '_blank', 'noopener,noreferrer');
+        return true;
+      },
+    },
+    // A web page cannot see which apps a phone has installed.
+    apps: { isInstalled: async () => false },
+    // A page can only go full-screen from a user's gesture, so the bars stay as the browser has them.
+    bars: { hide: async () => {}, show: async () => {} },
+    back: browserBack(),
+  };
+}

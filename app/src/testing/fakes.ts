@@ -1,0 +1,90 @@
+import type { Cancel, Platform, PreferenceStore, Timers } from '../core/platform/types.ts';
+import type { HttpClient, HttpReply, HttpRequest } from '../Services/http.ts';
+
+/** Timers that only fire when the test moves time on. */
+export class FakeTimers implements Timers {
+  #now = 0;
+  #queue: { at: number; seq: number; callback: () => void }[] = [];
+  #seq = 0;
+
+  after(ms: number, callback: () => void): Cancel {
+    const entry = { at: this.#now + ms, seq: this.#seq++, callback };
+    this.#queue.push(entry);
+    return () => {
+      this.#queue = this.#queue.filter((e) => e !== entry);
+    };
+  }
+
+  get pending(): number {
+    return this.#queue.length;
+  }
+
+  /** Moves time on by `ms`, firing each timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.#now + ms;
+    for (;;) {
+      const next = this.#queue.filter((e) => e.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+      if (!next) break;
+      this.#queue = this.#queue.filter((e) => e !== next);
+      this.#now = next.at;
+      next.callback();
+    }
+    this.#now = end;
+  }
+}
+
+export class MemoryPreferences implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export function fakePlatform(timers = new FakeTimers(), preferences = new MemoryPreferences()) {
+  const bars: string[] = [];
+  const platform: Platform = {
+    name: 'web',
+    preferences,
+    clock: { now: () => new Date(2026, 11, 20, 10, 0, 0) },
+    random: { nextDouble: () => 0.5, nextInt: (n) => Math.floor(n / 2) },
+    timers,
+    urls: { canOpen: async () => true, open: async () => true },
+    apps: { isInstalled: async () => false },
+    bars: {
+      hide: async () => void bars.push('hide'),
+      show: async () => void bars.push('show'),
+    },
+    back: { listen: () => () => {} },
+  };
+  return { platform, timers, preferences, bars };
+}
+
+/** A reply of `text` encoded as UTF-8, declared so. */
+export function jsonReply(value: unknown, status = 200): HttpReply {
+  return textReply(JSON.stringify(value), 'application/json; charset=utf-8', status);
+}
+
+export function textReply(text: string, contentType: string | null, status = 200): HttpReply {
+  return { status, contentType, body: new TextEncoder().encode(text) };
+}
+
+/** An HTTP client that answers from a handler and remembers every request. */
+export class FakeHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  constructor(public handler: (request: HttpRequest) => HttpReply | Promise<HttpReply>) {}
+  async send(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

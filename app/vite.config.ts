@@ -1,0 +1,46 @@
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  // Relative asset addresses, so the same build runs from the server's "/" and inside the Android app.
+  base: './',
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Coinvara',
+        short_name: 'Coinvara',
+        description: 'Earn coins every day and redeem them from your wallet.',
+        theme_color: '#2158E6',
+        background_color: '#000000',
+        display: 'fullscreen',
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        lang: 'en-US',
+        icons: [
+          { src: 'assets/icons/appicon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/icons/appicon.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/icons/appicon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell and its assets work offline; API replies are never cached, since every
+        // balance and allowance must come fresh from the server.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/BrakkaDiamonds\//],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  build: { target: 'es2022', outDir: process.env.COINVARA_OUT_DIR ?? 'dist', emptyOutDir: true },
+});
