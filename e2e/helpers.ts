@@ -1,0 +1,48 @@
+import { join } from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** Where a test's screenshots go, for a person to look at. */
+export function screenshotPath(name: string): string {
+  return join(import.meta.dirname, '..', 'test-results', 'screens', `${name}.png`);
+}
+
+let counter = 0;
+
+/** A phone number no other test uses. */
+export function freshPhone(): string {
+  counter += 1;
+  const unique = `${process.pid % 1000}${Date.now() % 100000}${counter}`.padStart(9, '0').slice(-9);
+  return `9${unique}`;
+}
+
+/** Creates an account through the real registration endpoint; its session cookie lands in the page's context. */
+export async function registerUser(
+  request: APIRequestContext,
+  user: { phone: string; fullname?: string; password?: string; avatar?: string },
+): Promise<void> {
+  const response = await request.post('/BrakkaDiamonds/registeruser.php', {
+    form: {
+      fullname: user.fullname ?? 'Test User',
+      phone: user.phone,
+      password: user.password ?? 'secret-123',
+      avatar: user.avatar ?? 'avatar-3.png',
+    },
+  });
+  const reply = await response.json();
+  if (reply !== 'done') throw new Error(`Registration refused: ${JSON.stringify(reply)}`);
+}
+
+/** Starts the page as a device on which `phone` has logged in before. */
+export async function storeLogin(page: Page, phone: string): Promise<void> {
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('coinvara.e2e.stored')) {
+      localStorage.setItem('coinvara.name', value);
+      sessionStorage.setItem('coinvara.e2e.stored', '1');
+    }
+  }, phone);
+}
+
+/** The name of the screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('section.route:not([aria-hidden])').last();
+}
