@@ -1,3 +1,4 @@
+import { RequestError } from '../Services/RequestError.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { Cancel, Timers } from './platform/types.ts';
 
@@ -55,6 +56,18 @@ export class Feedback extends ChangeNotifier {
   showLoading(): void {
     this.#loading += 1;
     this.notifyListeners();
+  }
+
+  /**
+   * What every screen does when a request fails: the overlay closes and the user
+   * is told. An ended session has already sent the user to log in again, with its
+   * own words, so it adds nothing here.
+   */
+  reportFailure(error: unknown): void {
+    console.debug('Request failed', error);
+    this.closeAll();
+    if (error instanceof RequestError && error.failure === 'session') return;
+    this.showToast(REQUEST_FAILED_TEXT);
   }
 
   /** Closes every open loading overlay. */

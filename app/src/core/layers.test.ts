@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { RequestError } from '../Services/RequestError.ts';
 import { FakeTimers } from '../testing/fakes.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import { DialogHost } from './DialogHost.ts';
-import { Feedback, TOAST_MS } from './Feedback.ts';
+import { Feedback, REQUEST_FAILED_TEXT, TOAST_MS } from './Feedback.ts';
 import { ObservableValue } from './ObservableValue.ts';
 
 describe('Feedback', () => {
@@ -25,6 +26,21 @@ describe('Feedback', () => {
     expect(feedback.loading).toBe(true);
     feedback.closeAll();
     expect(feedback.loading).toBe(false);
+  });
+});
+
+describe('a failed request', () => {
+  it.each([
+    ['no connection', new RequestError('network', 'x'), REQUEST_FAILED_TEXT],
+    ['an unreadable reply', new RequestError('unreadable', 'x'), REQUEST_FAILED_TEXT],
+    ['an unexpected error', new Error('x'), REQUEST_FAILED_TEXT],
+    ['an ended session, which has told the user already', new RequestError('session', 'x'), undefined],
+  ])('after %s closes the overlay; the toast says %s', (_, error, text) => {
+    const feedback = new Feedback(new FakeTimers());
+    feedback.showLoading();
+    feedback.reportFailure(error);
+    expect(feedback.loading).toBe(false);
+    expect(feedback.toast?.text).toBe(text);
   });
 });
 
