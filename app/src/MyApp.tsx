@@ -21,8 +21,8 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.'
 
 export interface AppParts {
   readonly context: AppContext;
-  /** The web's demo ad network, drawn above everything; absent where native ads serve. */
-  readonly demoAds: DemoAdNetwork | undefined;
+  /** The demo ad network, drawn above everything; it serves every ad that no native plugin does. */
+  readonly demoAds: DemoAdNetwork;
 }
 
 /** Makes the one set of collaborators every screen shares. */
@@ -55,15 +55,18 @@ export function MyApp({ parts }: { parts: AppParts }) {
     context.ads.unity.init(config.unityGameId, false, 'disableAds', (state, extra) =>
       console.debug('Unity Ads start:', state, extra),
     );
-    // Back closes the topmost dialog first, then the top screen.
-    return context.platform.back.listen(() => context.dialogs.dismissTop() || context.navigator.pop());
-  }, [context]);
+    // Back goes to an ad on show first (it never reaches the screens beneath one), then the
+    // topmost dialog, then the top screen.
+    return context.platform.back.listen(
+      () => demoAds.back() || context.dialogs.dismissTop() || context.navigator.pop(),
+    );
+  }, [context, demoAds]);
   return (
     <AppContextScope.Provider value={context}>
       <NavigatorView navigator={context.navigator} />
       <DialogLayer host={context.dialogs} />
       <FeedbackLayer feedback={context.feedback} />
-      {demoAds && <DemoAdLayer network={demoAds} />}
+      <DemoAdLayer network={demoAds} />
     </AppContextScope.Provider>
   );
 }
