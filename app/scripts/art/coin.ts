@@ -41,7 +41,7 @@ export function drawCoin(ctx: Ctx, x: number, y: number, r: number, emblem: Coin
   drawEmblem(ctx, x, y, r, emblem);
   // The shine across the upper left.
   ctx.beginPath();
-  ctx.ellipse(x - r * 0.3, y - r * 0.42, r * 0.42, r * 0.16, -0.6, 0, Math.PI * 2);
+  ctx.ellipse(x - r * 0.5, y - r * 0.55, r * 0.3, r * 0.1, -0.75, 0, Math.PI * 2);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.45)';
   ctx.fill();
   ctx.restore();
@@ -54,7 +54,7 @@ function drawEmblem(ctx: Ctx, x: number, y: number, r: number, emblem: CoinEmble
       star(ctx, x, y + dy, r * 0.46, r * 0.2);
     } else {
       ctx.beginPath();
-      ctx.arc(x, y + dy, r * 0.38, Math.PI * 0.28, Math.PI * 1.72);
+      ctx.arc(x, y + dy, r * 0.34, Math.PI * 0.3, Math.PI * 1.7);
     }
   };
   const paintShape = (dy: number, color: string) => {
@@ -64,7 +64,7 @@ function drawEmblem(ctx: Ctx, x: number, y: number, r: number, emblem: CoinEmble
       ctx.fill();
     } else {
       ctx.lineCap = 'round';
-      ctx.lineWidth = r * 0.2;
+      ctx.lineWidth = r * 0.22;
       ctx.strokeStyle = color;
       ctx.stroke();
     }

@@ -1,0 +1,43 @@
+import type { Ctx } from './canvas.ts';
+import { drawCoin } from './coin.ts';
+import { linear, radial, roundRect, sparkle, withShadow } from './shapes.ts';
+
+export const PRIMARY = '#2158E6';
+
+/**
+ * The app icon: a gold coin on the primary blue. The plain icon is a rounded square with clear
+ * corners; the maskable one fills the square and keeps the mark inside the central circle of
+ * radius 0.4 × size that every launcher mask leaves visible.
+ */
+export function drawAppIcon(ctx: Ctx, size: number, maskable = false): void {
+  const c = size / 2;
+  if (maskable) {
+    ctx.beginPath();
+    ctx.rect(0, 0, size, size);
+  } else {
+    roundRect(ctx, 0, 0, size, size, size * 0.22);
+  }
+  ctx.fillStyle = linear(ctx, 0, 0, size, size, [
+    [0, '#4C82FF'],
+    [0.5, PRIMARY],
+    [1, '#1238A8'],
+  ]);
+  ctx.fill();
+  ctx.save();
+  ctx.clip();
+  // A soft glow behind the coin and a few rays of light.
+  ctx.fillStyle = radial(ctx, c, c * 0.95, 0, size * 0.5, [
+    [0, 'rgba(140, 190, 255, 0.55)'],
+    [1, 'rgba(140, 190, 255, 0)'],
+  ]);
+  ctx.fillRect(0, 0, size, size);
+  ctx.restore();
+
+  // The mark's scale: the coin and its sparkles stay within radius 0.36 × size when maskable.
+  const r = size * (maskable ? 0.25 : 0.31);
+  withShadow(ctx, 'rgba(5, 20, 80, 0.55)', size * 0.05, size * 0.025, () =>
+    drawCoin(ctx, c, c - r * 0.04, r),
+  );
+  sparkle(ctx, c + r * 0.86, c - r * 0.78, r * 0.22, '#FFFFFF');
+  sparkle(ctx, c - r * 0.95, c + r * 0.62, r * 0.13, 'rgba(255, 255, 255, 0.85)');
+}
