@@ -2,7 +2,7 @@ import type { Ctx } from './canvas.ts';
 import { drawCoin } from './coin.ts';
 import { linear, radial, roundRect, sparkle, withShadow } from './shapes.ts';
 
-export const PRIMARY = '#2158E6';
+const PRIMARY = '#2158E6';
 
 /**
  * The app icon: a gold coin on the primary blue. The plain icon is a rounded square with clear

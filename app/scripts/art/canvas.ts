@@ -16,7 +16,7 @@ export function paint(width: number, height: number, painter: Painter): Canvas {
 }
 
 /** Encodes by the file's extension: PNG keeps transparency, JPEG is written at quality 85. */
-export function encode(canvas: Canvas, file: string): Buffer {
+function encode(canvas: Canvas, file: string): Buffer {
   if (file.endsWith('.png')) return canvas.encodeSync('png', { compressionLevel: 9 });
   if (file.endsWith('.jpg')) return canvas.encodeSync('jpeg', 85);
   throw new Error(`Unknown image type: ${file}`);

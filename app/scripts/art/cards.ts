@@ -5,7 +5,7 @@ import { circle, label, linear, radial, roundRect, sparkle, withShadow } from '.
 import { walletIcon } from './tile-icons.ts';
 
 /** The rupee sign drawn as strokes, `h` tall with its top left corner at (x, y). */
-export function drawRupee(ctx: Ctx, x: number, y: number, h: number, color: string): void {
+function drawRupee(ctx: Ctx, x: number, y: number, h: number, color: string): void {
   ctx.save();
   ctx.translate(x, y);
   ctx.scale(h, h);

@@ -20,7 +20,6 @@ export function mix(hex: string, toward: string, t: number, alpha = 1): string {
 
 export const lighten = (hex: string, t: number): string => mix(hex, '#ffffff', t);
 export const darken = (hex: string, t: number): string => mix(hex, '#000000', t);
-export const fade = (hex: string, alpha: number): string => mix(hex, hex, 0, alpha);
 
 /** Hue in degrees [0, 360); blending with white or black keeps it. */
 export function hue([r, g, b]: Rgb): number {

@@ -8,7 +8,7 @@ export const SECTOR_COUNT = 8;
 export const SECTOR_ANGLE = (2 * Math.PI) / SECTOR_COUNT;
 
 /** Coins won per sector, in sector order 1 to 8. */
-export const SECTOR_COINS: readonly number[] = [5, 9, 12, 7, 2, 16, 4, 3];
+const SECTOR_COINS: readonly number[] = [5, 9, 12, 7, 2, 16, 4, 3];
 
 const TURN = 2 * Math.PI;
 
@@ -18,7 +18,7 @@ export function sectorAt(angle: number): number {
   return Math.min(SECTOR_COUNT - 1, Math.floor(a / SECTOR_ANGLE)) + 1;
 }
 
-export function sectorCoins(sector: number): number {
+function sectorCoins(sector: number): number {
   const coins = SECTOR_COINS[sector - 1];
   if (coins === undefined) throw new RangeError(`No sector ${sector}`);
   return coins;

@@ -256,7 +256,7 @@ export function drawHub(ctx: Ctx, width: number): void {
  * above the ring, hides the ring's inner 4.5 px and no gap shows; the band runs to radius 168 (0.494);
  * the marker at 12 o'clock points down with its tip at radius 144 (0.424), on the wheel's rim.
  */
-export const RING = { inner: 140 / 340, outer: 168 / 340, markerTip: 144 / 340 } as const;
+const RING = { inner: 140 / 340, outer: 168 / 340, markerTip: 144 / 340 } as const;
 
 export function drawRing(ctx: Ctx, width: number): void {
   const c = width / 2;
