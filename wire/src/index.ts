@@ -134,3 +134,14 @@ export const SCRATCH_REWARDS: readonly number[] = Array.from({ length: 10 }, (_,
 /** Coins for one completed rewarded video, and for the one-time Telegram bonus. */
 export const VIDEO_REWARD = 50;
 export const TELEGRAM_REWARD = 50;
+
+/**
+ * The method value that each method page hands to the withdrawal form, by the card
+ * list it shows. The form sends this value as "method"; it names the card list the
+ * request's amount must come from.
+ */
+export const WITHDRAW_FORM_METHOD: Readonly<Record<WithdrawMethod, string>> = {
+  Paytm: 'Paytm',
+  GiftCard: 'Google Play Gift Card',
+  BrakkaDiamods: 'BrakkaDiamods',
+};

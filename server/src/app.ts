@@ -1,0 +1,144 @@
+import { ENDPOINTS, type EndpointName, PATH_PREFIX, UNAUTHORIZED } from '@coinvara/wire';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { SESSION_COOKIE, SESSION_LIFETIME_MS, sessionUser, startSession } from './auth/sessions.ts';
+import { clientFiles } from './clientFiles.ts';
+import type { Allowances } from './config.ts';
+import type { Database, User } from './db/schema.ts';
+import { parseForm, pickFields } from './http/form.ts';
+import { type Context, type Json, routes, type SessionContext, UNREADABLE } from './routes/endpoints.ts';
+import { type Clock, systemClock } from './rules/dates.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The endpoint's refusal, which also answers errors met before its handler ran. */
+    refusal?: Json;
+  }
+}
+
+export interface AppOptions {
+  readonly db: Kysely<Database>;
+  readonly allowances: Allowances;
+  /** Requests per minute that one address may make to each account endpoint. */
+  readonly authRateLimit: number;
+  /** The built client served at "/". */
+  readonly clientDir: string;
+  readonly clock?: Clock;
+}
+
+/** No field is long, so neither is any form body. */
+const BODY_LIMIT = 16 * 1024;
+
+/** Every endpoint's route as the mount loop sees it, whatever its own fields. */
+type AnyRoute = {
+  readonly refusal: Json;
+  readonly session: boolean;
+  readonly limited?: true;
+  serve(
+    fields: Readonly<Record<string, string>>,
+    ctx: Context | SessionContext,
+  ): Promise<Json | typeof UNREADABLE>;
+};
+
+function send(reply: FastifyReply, status: number, body: Json | string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(body));
+}
+
+function queryOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? '';
+  const at = url.indexOf('?');
+  return at === -1 ? '' : url.slice(at + 1);
+}
+
+/**
+ * The whole Coinvara server as one plugin: the endpoints of the shared table,
+ * their sessions and limits, security headers, and the built client at "/".
+ */
+export function coinvara(options: AppOptions): FastifyPluginAsync {
+  const { db, allowances } = options;
+  const clock = options.clock ?? systemClock;
+
+  return async (app) => {
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: {
+        directives: {
+          // Offer icons come from the offers' own addresses.
+          'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+          // Leave plain-HTTP deployments (a phone on the local network, the tests) able to load the page.
+          'upgrade-insecure-requests': null,
+        },
+      },
+    });
+    await app.register(fastifyCookie);
+    await app.register(fastifyFormbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+    await app.register(fastifyRateLimit, { global: false });
+
+    app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      const refusal = request.routeOptions.config.refusal;
+      if (refusal === undefined) return reply.code(status).send(error);
+      return send(reply, status, refusal);
+    });
+
+    for (const name of Object.keys(ENDPOINTS) as EndpointName[]) {
+      const endpoint = ENDPOINTS[name];
+      const route = routes[name] as AnyRoute;
+      app.route({
+        method: endpoint.method,
+        url: `${PATH_PREFIX}${endpoint.script}`,
+        config: {
+          refusal: route.refusal,
+          ...(route.limited ? { rateLimit: { max: options.authRateLimit, timeWindow: 60_000 } } : {}),
+        },
+        async handler(request, reply) {
+          const values = endpoint.method === 'GET' ? parseForm(queryOf(request)) : request.body;
+          const fields = pickFields(values, endpoint.fields);
+          if (!fields) return send(reply, 400, route.refusal);
+          const now = clock.now();
+          const ctx: Context = {
+            db,
+            allowances,
+            now,
+            async startSession(user: User) {
+              const token = await startSession(db, user.id, now);
+              reply.setCookie(SESSION_COOKIE, token, {
+                httpOnly: true,
+                sameSite: 'strict',
+                secure: request.protocol === 'https',
+                path: '/',
+                maxAge: SESSION_LIFETIME_MS / 1000,
+              });
+            },
+            status(code: number) {
+              reply.code(code);
+            },
+          };
+
+          let outcome: Json | typeof UNREADABLE;
+          if (route.session) {
+            // Every request that names a phone must carry that phone's own session.
+            const token = request.cookies[SESSION_COOKIE];
+            const user = token ? await sessionUser(db, token, now) : undefined;
+            if (!user || user.phone !== fields.phone) return send(reply, 401, UNAUTHORIZED);
+            outcome = await route.serve(fields, { ...ctx, user });
+          } else {
+            outcome = await route.serve(fields, ctx);
+          }
+          if (outcome === UNREADABLE) return send(reply, 400, route.refusal);
+          return send(reply, reply.statusCode, outcome);
+        },
+      });
+    }
+
+    await app.register(clientFiles(options.clientDir));
+  };
+}

@@ -1,0 +1,135 @@
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
+import type { Engine } from './open.ts';
+import type { Database } from './schema.ts';
+
+type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+
+/** The migrations in order. A released migration never changes: a change of schema is a new one. */
+function migrations(engine: Engine): Record<string, Migration> {
+  // Ids never come back after a delete, so a removed offer or card never lends its id to a new one.
+  const id: Column =
+    engine === 'sqlite'
+      ? (col) => col.primaryKey().autoIncrement()
+      : (col) => col.primaryKey().generatedByDefaultAsIdentity();
+  const notNull: Column = (col) => col.notNull();
+
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', 'integer', id)
+          .addColumn('phone', 'text', (col) => col.notNull().unique())
+          .addColumn('fullname', 'text', notNull)
+          .addColumn('avatar', 'text', notNull)
+          .addColumn('password_hash', 'text', notNull)
+          .addColumn('coin', 'bigint', (col) => col.notNull().defaultTo(0).check(sql`coin >= 0`))
+          .addColumn('spinleft', 'integer', notNull)
+          .addColumn('lastspin', 'text', notNull)
+          .addColumn('scratchleft', 'integer', notNull)
+          .addColumn('lastscratch', 'text', notNull)
+          .addColumn('videoleft', 'integer', notNull)
+          .addColumn('lastvideo', 'text', notNull)
+          .addColumn('jointelegram', 'text', (col) => col.notNull().defaultTo('false'))
+          .addColumn('checkin_date', 'text')
+          .addColumn('failed_logins', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('login_locked_until', 'bigint', (col) => col.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', notNull)
+          .execute();
+        await db.schema.createIndex('users_by_coin').on('users').columns(['coin desc', 'id']).execute();
+
+        await db.schema
+          .createTable('ledger')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+          .addColumn('delta', 'bigint', notNull)
+          .addColumn('reason', 'text', notNull)
+          .addColumn('reference', 'text')
+          .addColumn('created_at', 'text', notNull)
+          .execute();
+        await db.schema.createIndex('ledger_by_user').on('ledger').columns(['user_id', 'id']).execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (col) => col.primaryKey())
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+          .addColumn('expires_at', 'bigint', notNull)
+          .addColumn('created_at', 'text', notNull)
+          .execute();
+        await db.schema.createIndex('sessions_by_user').on('sessions').column('user_id').execute();
+
+        await db.schema
+          .createTable('offers')
+          .addColumn('id', 'integer', id)
+          .addColumn('appname', 'text', notNull)
+          .addColumn('appicon', 'text', notNull)
+          .addColumn('des', 'text', notNull)
+          .addColumn('coin', 'integer', (col) => col.notNull().check(sql`coin > 0`))
+          .addColumn('packagename', 'text', notNull)
+          .addColumn('applink', 'text', notNull)
+          .addColumn('created_at', 'text', notNull)
+          .execute();
+
+        // No reference to offers: a completion outlives the removal of its offer.
+        await db.schema
+          .createTable('offer_completions')
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+          .addColumn('offer_id', 'integer', notNull)
+          .addColumn('completed_at', 'text', notNull)
+          .addPrimaryKeyConstraint('offer_completions_pk', ['user_id', 'offer_id'])
+          .execute();
+
+        await db.schema
+          .createTable('withdraw_cards')
+          .addColumn('id', 'integer', id)
+          .addColumn('method', 'text', notNull)
+          .addColumn('coins', 'integer', (col) => col.notNull().check(sql`coins > 0`))
+          .addColumn('inrs', 'text', notNull)
+          .execute();
+        await db.schema
+          .createIndex('withdraw_cards_by_method')
+          .on('withdraw_cards')
+          .column('method')
+          .execute();
+
+        await db.schema
+          .createTable('withdrawals')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+          .addColumn('withdrawid', 'text', notNull)
+          .addColumn('method', 'text', notNull)
+          .addColumn('amount', 'integer', (col) => col.notNull().check(sql`amount > 0`))
+          .addColumn('date', 'text', notNull)
+          .addColumn('status', 'text', (col) =>
+            col.notNull().check(sql`status in ('Pending', 'Paid', 'Rejected')`),
+          )
+          .addColumn('created_at', 'text', notNull)
+          .addColumn('decided_at', 'text')
+          .execute();
+        await db.schema
+          .createIndex('withdrawals_by_user')
+          .on('withdrawals')
+          .columns(['user_id', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('withdrawals_by_status')
+          .on('withdrawals')
+          .columns(['status', 'id'])
+          .execute();
+      },
+    },
+  };
+}
+
+/**
+ * Brings the schema to the latest migration. Tells whether the database was new,
+ * that is whether this run created it, so that a first start can seed it.
+ */
+export async function migrate(db: Kysely<Database>, engine: Engine): Promise<{ created: boolean }> {
+  const all = migrations(engine);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(`Migration failed: ${String(error)}`);
+  const first = Object.keys(all)[0];
+  return { created: results?.some((r) => r.migrationName === first && r.status === 'Success') ?? false };
+}

@@ -1,0 +1,110 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/**
+ * The tables, as both engines hold them. Coin amounts are 64-bit integers in the
+ * database and plain numbers here: no balance comes near 2^53.
+ */
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  fullname: string;
+  avatar: string;
+  /** scrypt parameters, salt and hash (see auth/passwords). */
+  password_hash: string;
+  /** Always the sum of the user's ledger rows. */
+  coin: Generated<number>;
+  spinleft: number;
+  lastspin: string;
+  scratchleft: number;
+  lastscratch: string;
+  videoleft: number;
+  lastvideo: string;
+  /** "false" until the one-time Telegram bonus is taken, then "true". */
+  jointelegram: Generated<string>;
+  /** The date ("yyyy-MM-dd") of the last daily check-in. */
+  checkin_date: string | null;
+  /** Wrong passwords in a row, and until when (ms since the epoch) logins for this phone are refused. */
+  failed_logins: Generated<number>;
+  login_locked_until: Generated<number>;
+  created_at: string;
+}
+
+/** Every change of a balance, written in the transaction that makes it. */
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  delta: number;
+  reason: LedgerReason;
+  /** What the change belongs to: an offer id, a withdrawal id, an operator's note. */
+  reference: string | null;
+  created_at: string;
+}
+
+export type LedgerReason =
+  'spin' | 'scratch' | 'video' | 'telegram' | 'checkin' | 'offer' | 'withdrawal' | 'refund' | 'operator';
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie's token: a copy of the database holds no usable session. */
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  created_at: string;
+}
+
+export interface OffersTable {
+  id: Generated<number>;
+  appname: string;
+  appicon: string;
+  des: string;
+  coin: number;
+  packagename: string;
+  applink: string;
+  created_at: string;
+}
+
+export interface OfferCompletionsTable {
+  user_id: number;
+  offer_id: number;
+  completed_at: string;
+}
+
+export interface WithdrawCardsTable {
+  id: Generated<number>;
+  method: string;
+  coins: number;
+  inrs: string;
+}
+
+export type WithdrawalStatus = 'Pending' | 'Paid' | 'Rejected';
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The account number or game ID the payout goes to. */
+  withdrawid: string;
+  /** The method value as the form sent it. */
+  method: string;
+  amount: number;
+  /** The date the form sent. */
+  date: string;
+  status: WithdrawalStatus;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  ledger: LedgerTable;
+  sessions: SessionsTable;
+  offers: OffersTable;
+  offer_completions: OfferCompletionsTable;
+  withdraw_cards: WithdrawCardsTable;
+  withdrawals: WithdrawalsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type Offer = Selectable<OffersTable>;
+export type WithdrawCard = Selectable<WithdrawCardsTable>;
+export type Withdrawal = Selectable<WithdrawalsTable>;

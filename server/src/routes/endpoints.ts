@@ -1,0 +1,303 @@
+import { type EndpointName, type FieldsOf, STATUS } from '@coinvara/wire';
+import type { Kysely } from 'kysely';
+import { attemptLogin } from '../auth/logins.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import type { Allowances } from '../config.ts';
+import type { Database, User } from '../db/schema.ts';
+import { isNearToday } from '../rules/dates.ts';
+import * as read from '../rules/fields.ts';
+import { creditActivity, creditCheckin, creditTelegram, startDay } from '../store/earnings.ts';
+import { completeOffer, findCompletion, listOffers } from '../store/offers.ts';
+import { createUser, findUser, leaderboard, userObject } from '../store/users.ts';
+import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdrawals.ts';
+
+/**
+ * What each endpoint does. The routes are mounted from the shared endpoint
+ * table (routes/mount), which fixes every script, method and field; this file
+ * gives each of them its reading of the fields and its work.
+ */
+
+export type Json = string | readonly Json[] | { readonly [key: string]: Json };
+
+/** A field that cannot be read: the request is refused as a whole, and nothing is touched. */
+export const UNREADABLE = Symbol('unreadable');
+
+export interface Context {
+  readonly db: Kysely<Database>;
+  readonly allowances: Allowances;
+  readonly now: Date;
+  /** Gives the user a new session cookie. */
+  startSession(user: User): Promise<void>;
+  /** Sets the reply's HTTP status, for refusals that are not about the request's form. */
+  status(code: number): void;
+}
+
+export interface SessionContext extends Context {
+  /** The user whose session the request carries, who is the user its phone names. */
+  readonly user: User;
+}
+
+type Outcome = Promise<Json | typeof UNREADABLE>;
+
+type Route<N extends EndpointName> =
+  | {
+      /** What a request gets that cannot be served: the refusal the client reads for this endpoint. */
+      readonly refusal: Json;
+      readonly session: true;
+      serve(fields: FieldsOf<N>, ctx: SessionContext): Outcome;
+    }
+  | {
+      readonly refusal: Json;
+      readonly session: false;
+      /** Counted against the address's limit for account requests. */
+      readonly limited?: true;
+      serve(fields: FieldsOf<N>, ctx: Context): Outcome;
+    };
+
+/** Every reader's value, or undefined when one of them could not read its field. */
+function all<T extends Record<string, unknown>>(
+  values: T,
+): { [K in keyof T]: Exclude<T[K], undefined> } | undefined {
+  return Object.values(values).includes(undefined)
+    ? undefined
+    : (values as { [K in keyof T]: Exclude<T[K], undefined> });
+}
+
+/** "Data Updated!" when the change was made, the endpoint's refusal when a rule kept it from being made. */
+function updated(done: boolean): Json {
+  return done ? STATUS.updated : STATUS.tryAgain;
+}
+
+const LEADERBOARD_SIZE = 100;
+
+export const routes: { readonly [N in EndpointName]: Route<N> } = {
+  checkexistaccountapi: {
+    refusal: STATUS.noData,
+    session: false,
+    limited: true,
+    async serve(fields, { db }) {
+      const phone = read.phone(fields.phone);
+      if (phone === undefined) return UNREADABLE;
+      return (await findUser(db, phone)) ? STATUS.done : STATUS.noData;
+    },
+  },
+
+  loginUserapi: {
+    refusal: STATUS.noData,
+    session: false,
+    limited: true,
+    async serve(fields, ctx) {
+      const input = all({ phone: read.phone(fields.phone), password: read.password(fields.password) });
+      if (!input) return UNREADABLE;
+      const outcome = await attemptLogin(ctx.db, input.phone, input.password, ctx.now);
+      if (outcome.kind === 'locked') ctx.status(429);
+      if (outcome.kind !== 'accepted') return STATUS.noData;
+      await ctx.startSession(outcome.user);
+      return [userObject(outcome.user, ctx.now)];
+    },
+  },
+
+  registerUserapi: {
+    refusal: STATUS.tryAgain,
+    session: false,
+    limited: true,
+    async serve(fields, ctx) {
+      const input = all({
+        fullname: read.fullname(fields.fullname),
+        phone: read.phone(fields.phone),
+        password: read.password(fields.password),
+        avatar: read.avatar(fields.avatar),
+      });
+      if (!input) return UNREADABLE;
+      if (await findUser(ctx.db, input.phone)) return STATUS.tryAgain;
+      const passwordHash = await hashPassword(input.password);
+      const user = await createUser(ctx.db, { ...input, passwordHash }, ctx.allowances, ctx.now);
+      if (!user) return STATUS.tryAgain;
+      await ctx.startSession(user);
+      return STATUS.done;
+    },
+  },
+
+  getUserdataapi: {
+    refusal: STATUS.noData,
+    session: true,
+    async serve(_fields, { user, now }) {
+      return [userObject(user, now)];
+    },
+  },
+
+  updateDailyCheckinuri: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, now }) {
+      const day = read.dayOfMonth(fields.day);
+      if (day === undefined) return UNREADABLE;
+      return updated(await creditCheckin(db, user, day, now));
+    },
+  },
+
+  updatespindateapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, allowances, now }) {
+      const date = read.date(fields.date);
+      if (date === undefined) return UNREADABLE;
+      return updated(await startDay(db, user, 'spin', date, allowances, now));
+    },
+  },
+
+  updatevideodateapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, allowances, now }) {
+      const date = read.date(fields.date);
+      if (date === undefined) return UNREADABLE;
+      return updated(await startDay(db, user, 'video', date, allowances, now));
+    },
+  },
+
+  updatescratchdateapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, allowances, now }) {
+      const date = read.date(fields.date);
+      if (date === undefined) return UNREADABLE;
+      return updated(await startDay(db, user, 'scratch', date, allowances, now));
+    },
+  },
+
+  spindataUpdateapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, now }) {
+      const coin = read.coins(fields.coin);
+      if (coin === undefined) return UNREADABLE;
+      return updated(await creditActivity(db, user, 'spin', coin, now));
+    },
+  },
+
+  getmyscratchDataUpdateapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, now }) {
+      const coin = read.coins(fields.coin);
+      if (coin === undefined) return UNREADABLE;
+      return updated(await creditActivity(db, user, 'scratch', coin, now));
+    },
+  },
+
+  updatecoinapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, now }) {
+      const coin = read.coins(fields.coin);
+      if (coin === undefined) return UNREADABLE;
+      return updated(await creditActivity(db, user, 'video', coin, now));
+    },
+  },
+
+  updatecoinswithtelegramapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, now }) {
+      const coin = read.coins(fields.coin);
+      if (coin === undefined) return UNREADABLE;
+      return updated(await creditTelegram(db, user, coin, now));
+    },
+  },
+
+  leaderboardapi: {
+    refusal: STATUS.noData,
+    session: false,
+    async serve(_fields, { db }) {
+      const rows = await leaderboard(db, LEADERBOARD_SIZE);
+      if (rows.length === 0) return STATUS.noData;
+      return rows.map((row) => ({ fullname: row.fullname, avatar: row.avatar, coin: String(row.coin) }));
+    },
+  },
+
+  getOfferwallapi: {
+    refusal: STATUS.noData,
+    session: false,
+    async serve(_fields, { db }) {
+      const offers = await listOffers(db);
+      if (offers.length === 0) return STATUS.noData;
+      return offers.map((offer) => ({
+        id: String(offer.id),
+        appname: offer.appname,
+        appicon: offer.appicon,
+        des: offer.des,
+        coin: String(offer.coin),
+        packagename: offer.packagename,
+        applink: offer.applink,
+      }));
+    },
+  },
+
+  getcompletedofferwallapi: {
+    refusal: STATUS.noData,
+    session: true,
+    async serve(fields, { db, user }) {
+      const offerId = read.positive(fields.offerwallid);
+      if (offerId === undefined) return UNREADABLE;
+      const completion = await findCompletion(db, user.id, offerId);
+      if (!completion) return STATUS.noData;
+      return [{ offerwallid: String(completion.offer_id), completed: completion.completed_at }];
+    },
+  },
+
+  offerwallcompleteapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, now }) {
+      const input = all({ amount: read.positive(fields.amount), id: read.positive(fields.id) });
+      if (!input) return UNREADABLE;
+      return (await completeOffer(db, user, input.id, input.amount, now)) ? STATUS.done : STATUS.tryAgain;
+    },
+  },
+
+  getwithdrawcards: {
+    // The client knows no empty-list marker here: a method with no cards has an empty list.
+    refusal: [],
+    session: false,
+    async serve(fields, { db }) {
+      const method = read.cardMethod(fields.method);
+      if (method === undefined) return UNREADABLE;
+      const cards = await listCards(db, method);
+      return cards.map((card) => ({ coins: String(card.coins), inrs: card.inrs }));
+    },
+  },
+
+  withdrawhistoryapi: {
+    refusal: STATUS.noData,
+    session: true,
+    async serve(_fields, { db, user }) {
+      const requests = await withdrawalHistory(db, user.id);
+      if (requests.length === 0) return STATUS.noData;
+      return requests.map((request) => ({
+        withdrawid: request.withdrawid,
+        withdrawmethod: request.method,
+        amount: String(request.amount),
+        date: request.date,
+        status: request.status,
+      }));
+    },
+  },
+
+  enterwithdrawdetailapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { db, user, now }) {
+      const input = all({
+        withdrawid: read.payee(fields.withdrawid),
+        amount: read.positive(fields.amount),
+        cardMethod: read.formMethod(fields.method),
+        date: read.date(fields.date),
+      });
+      if (!input) return UNREADABLE;
+      if (!isNearToday(input.date, now)) return STATUS.tryAgain;
+      const stored = await requestWithdrawal(db, user, { ...input, method: fields.method }, now);
+      return stored ? STATUS.done : STATUS.tryAgain;
+    },
+  },
+};

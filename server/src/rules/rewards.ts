@@ -1,0 +1,50 @@
+import { SCRATCH_REWARDS, SPIN_REWARDS, TELEGRAM_REWARD, VIDEO_REWARD } from '@coinvara/wire';
+import { dateText, dayNumber, isNearToday, shiftedDateText } from './dates.ts';
+
+/** What one daily check-in earns; the client's toast announces this amount. */
+export const CHECKIN_REWARD = 30;
+
+const spinValues = new Set(Object.values(SPIN_REWARDS));
+const scratchValues = new Set(SCRATCH_REWARDS);
+
+/** The amounts a client may claim, by activity: only values the activity itself can produce. */
+export const allowedCredit = {
+  spin: (coin: number) => spinValues.has(coin),
+  scratch: (coin: number) => scratchValues.has(coin),
+  video: (coin: number) => coin === VIDEO_REWARD,
+  telegram: (coin: number) => coin === TELEGRAM_REWARD,
+} as const;
+
+/**
+ * A daily date update restores an allowance only for a date that can be the
+ * client's today and that comes after the one stored, so replaying a date, or
+ * sending one from the past or the far future, restores nothing.
+ */
+export function acceptsNewDay(sent: string, stored: string, now: Date): boolean {
+  if (!isNearToday(sent, now)) return false;
+  const storedDay = dayNumber(stored);
+  return storedDay === undefined || (dayNumber(sent) ?? 0) > storedDay;
+}
+
+/**
+ * The date a check-in claims, from the day of the month the client sends: the
+ * server's today, yesterday or tomorrow with that day number (a phone's time zone
+ * may differ by a day), or undefined when none of them has it.
+ */
+export function checkinDate(dayOfMonth: number, now: Date): string | undefined {
+  for (const offset of [0, -1, 1]) {
+    const candidate = shiftedDateText(now, offset);
+    if (Number(candidate.slice(8)) === dayOfMonth) return candidate;
+  }
+  return undefined;
+}
+
+/**
+ * The record's `day`: the day of the month of the last check-in while that claim
+ * is not from a past day, else "No", so the same day number in a later month can
+ * be claimed again.
+ */
+export function reportedDay(lastCheckin: string | null, now: Date): string {
+  if (lastCheckin === null || lastCheckin < dateText(now)) return 'No';
+  return String(Number(lastCheckin.slice(8)));
+}

@@ -1,0 +1,100 @@
+import { type Kysely, sql } from 'kysely';
+import type { Allowances } from '../config.ts';
+import type { Database, User } from '../db/schema.ts';
+import { acceptsNewDay, allowedCredit, CHECKIN_REWARD, checkinDate } from '../rules/rewards.ts';
+import { applyChange, type BalanceChange } from './ledger.ts';
+
+/**
+ * The earning activities. Each credit is one guarded update of the user's row
+ * with its ledger row, so the allowance, the once-only bonus and the daily
+ * check-in hold however many requests arrive at the same moment.
+ */
+
+type Activity = 'spin' | 'scratch' | 'video';
+
+const limited: Record<Activity, Pick<BalanceChange, 'set' | 'guard'>> = {
+  spin: { set: { spinleft: sql<number>`spinleft - 1` }, guard: (eb) => eb('spinleft', '>', 0) },
+  scratch: { set: { scratchleft: sql<number>`scratchleft - 1` }, guard: (eb) => eb('scratchleft', '>', 0) },
+  video: { set: { videoleft: sql<number>`videoleft - 1` }, guard: (eb) => eb('videoleft', '>', 0) },
+};
+
+/** Credits one use of a limited activity, when the amount is one it can win and a use is left. */
+export function creditActivity(
+  db: Kysely<Database>,
+  user: User,
+  activity: Activity,
+  coin: number,
+  now: Date,
+): Promise<boolean> {
+  if (!allowedCredit[activity](coin)) return Promise.resolve(false);
+  return applyChange(db, { userId: user.id, delta: coin, reason: activity, ...limited[activity] }, now);
+}
+
+/** The one-time bonus for joining the Telegram channel. */
+export function creditTelegram(db: Kysely<Database>, user: User, coin: number, now: Date): Promise<boolean> {
+  if (!allowedCredit.telegram(coin)) return Promise.resolve(false);
+  return applyChange(
+    db,
+    {
+      userId: user.id,
+      delta: coin,
+      reason: 'telegram',
+      set: { jointelegram: 'true' },
+      guard: (eb) => eb('jointelegram', '=', 'false'),
+    },
+    now,
+  );
+}
+
+/** The daily check-in: once for each date, and only for a date later than the last one claimed. */
+export function creditCheckin(
+  db: Kysely<Database>,
+  user: User,
+  dayOfMonth: number,
+  now: Date,
+): Promise<boolean> {
+  const date = checkinDate(dayOfMonth, now);
+  if (date === undefined) return Promise.resolve(false);
+  return applyChange(
+    db,
+    {
+      userId: user.id,
+      delta: CHECKIN_REWARD,
+      reason: 'checkin',
+      reference: date,
+      set: { checkin_date: date },
+      guard: (eb) => eb.or([eb('checkin_date', 'is', null), eb('checkin_date', '<', date)]),
+    },
+    now,
+  );
+}
+
+const dayColumns = {
+  spin: { last: 'lastspin', left: 'spinleft', allowance: 'spins' },
+  scratch: { last: 'lastscratch', left: 'scratchleft', allowance: 'scratches' },
+  video: { last: 'lastvideo', left: 'videoleft', allowance: 'videos' },
+} as const;
+
+/**
+ * A new day for a limited activity: stores the date and restores the allowance.
+ * The update only applies to the date it was judged against, so two updates for
+ * the same day cannot restore it twice.
+ */
+export async function startDay(
+  db: Kysely<Database>,
+  user: User,
+  activity: Activity,
+  date: string,
+  allowances: Allowances,
+  now: Date,
+): Promise<boolean> {
+  const { last, left, allowance } = dayColumns[activity];
+  if (!acceptsNewDay(date, user[last], now)) return false;
+  const updated = await db
+    .updateTable('users')
+    .set({ [last]: date, [left]: allowances[allowance] })
+    .where('id', '=', user.id)
+    .where(last, '=', user[last])
+    .executeTakeFirst();
+  return updated.numUpdatedRows === 1n;
+}

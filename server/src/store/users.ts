@@ -1,0 +1,83 @@
+import type { USER_TEXT_KEYS } from '@coinvara/wire';
+import type { Kysely } from 'kysely';
+import type { Allowances } from '../config.ts';
+import type { Database, User } from '../db/schema.ts';
+import { dateText } from '../rules/dates.ts';
+import { reportedDay } from '../rules/rewards.ts';
+
+/** The user object the client reads: every value a JSON string, the balance first. */
+export type UserObject = Record<'coin' | (typeof USER_TEXT_KEYS)[number], string>;
+
+export function userObject(user: User, now: Date): UserObject {
+  return {
+    coin: String(user.coin),
+    fullname: user.fullname,
+    phone: user.phone,
+    lastspin: user.lastspin,
+    spinleft: String(user.spinleft),
+    videoleft: String(user.videoleft),
+    // The client reads the key but keeps nothing of it; nothing here records a rating.
+    rateus: 'false',
+    jointelegram: user.jointelegram,
+    lastscratch: user.lastscratch,
+    lastvideo: user.lastvideo,
+    scratchleft: String(user.scratchleft),
+    day: reportedDay(user.checkin_date, now),
+    avatar: user.avatar,
+  };
+}
+
+export function findUser(db: Kysely<Database>, phone: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export interface Registration {
+  readonly phone: string;
+  readonly fullname: string;
+  readonly avatar: string;
+  readonly passwordHash: string;
+}
+
+/**
+ * Creates an account whose day has begun: its allowances are full and dated
+ * today, so a new user can play at once. Undefined when the phone is taken,
+ * also when two registrations for it race.
+ */
+export async function createUser(
+  db: Kysely<Database>,
+  registration: Registration,
+  allowances: Allowances,
+  now: Date,
+): Promise<User | undefined> {
+  const today = dateText(now);
+  return db
+    .insertInto('users')
+    .values({
+      phone: registration.phone,
+      fullname: registration.fullname,
+      avatar: registration.avatar,
+      password_hash: registration.passwordHash,
+      spinleft: allowances.spins,
+      lastspin: today,
+      scratchleft: allowances.scratches,
+      lastscratch: today,
+      videoleft: allowances.videos,
+      lastvideo: today,
+      checkin_date: null,
+      created_at: now.toISOString(),
+    })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The ranking: names, avatars and balances only, richest first. */
+export function leaderboard(db: Kysely<Database>, limit: number) {
+  return db
+    .selectFrom('users')
+    .select(['fullname', 'avatar', 'coin'])
+    .orderBy('coin', 'desc')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

@@ -1,0 +1,128 @@
+import type { WithdrawMethod } from '@coinvara/wire';
+import type { Kysely } from 'kysely';
+import type { Database, User, Withdrawal, WithdrawalStatus, WithdrawCard } from '../db/schema.ts';
+import { atomically, changeBalance } from './ledger.ts';
+
+export function listCards(db: Kysely<Database>, method?: WithdrawMethod): Promise<WithdrawCard[]> {
+  let query = db.selectFrom('withdraw_cards').selectAll();
+  if (method !== undefined) query = query.where('method', '=', method);
+  return query.orderBy('method').orderBy('coins').orderBy('id').execute();
+}
+
+export function addCard(
+  db: Kysely<Database>,
+  card: { method: WithdrawMethod; coins: number; inrs: string },
+): Promise<WithdrawCard> {
+  return db.insertInto('withdraw_cards').values(card).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function removeCard(db: Kysely<Database>, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('withdraw_cards').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows === 1n;
+}
+
+export interface WithdrawalRequest {
+  /** The card list the amount must come from. */
+  readonly cardMethod: WithdrawMethod;
+  /** The method value as the form sent it, kept for the history. */
+  readonly method: string;
+  readonly withdrawid: string;
+  readonly amount: number;
+  readonly date: string;
+}
+
+/**
+ * Stores a withdrawal request as "Pending" and takes its coins in the same
+ * transaction: only for the price of a card of its method, and only while the
+ * balance covers it, so parallel requests can never spend the same coins twice.
+ */
+export function requestWithdrawal(
+  db: Kysely<Database>,
+  user: User,
+  request: WithdrawalRequest,
+  now: Date,
+): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const card = await trx
+      .selectFrom('withdraw_cards')
+      .select('id')
+      .where('method', '=', request.cardMethod)
+      .where('coins', '=', request.amount)
+      .executeTakeFirst();
+    if (!card) return false;
+    const stored = await trx
+      .insertInto('withdrawals')
+      .values({
+        user_id: user.id,
+        withdrawid: request.withdrawid,
+        method: request.method,
+        amount: request.amount,
+        date: request.date,
+        status: 'Pending',
+        created_at: now.toISOString(),
+        decided_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return changeBalance(
+      trx,
+      { userId: user.id, delta: -request.amount, reason: 'withdrawal', reference: String(stored.id) },
+      now,
+    );
+  });
+}
+
+/** A user's requests, newest first. */
+export function withdrawalHistory(db: Kysely<Database>, userId: number): Promise<Withdrawal[]> {
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export interface ListedWithdrawal extends Withdrawal {
+  readonly phone: string;
+}
+
+export function listWithdrawals(
+  db: Kysely<Database>,
+  status?: WithdrawalStatus,
+): Promise<ListedWithdrawal[]> {
+  let query = db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .selectAll('withdrawals')
+    .select('users.phone');
+  if (status !== undefined) query = query.where('withdrawals.status', '=', status);
+  return query.orderBy('withdrawals.id').execute();
+}
+
+/**
+ * An operator's decision on a pending request: "Paid" keeps the coins taken,
+ * "Rejected" gives them back through the ledger. A request is decided once.
+ */
+export function decideWithdrawal(
+  db: Kysely<Database>,
+  id: number,
+  status: Exclude<WithdrawalStatus, 'Pending'>,
+  now: Date,
+): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const decided = await trx
+      .updateTable('withdrawals')
+      .set({ status, decided_at: now.toISOString() })
+      .where('id', '=', id)
+      .where('status', '=', 'Pending')
+      .returning(['user_id', 'amount'])
+      .executeTakeFirst();
+    if (!decided) return false;
+    if (status === 'Paid') return true;
+    return changeBalance(
+      trx,
+      { userId: decided.user_id, delta: decided.amount, reason: 'refund', reference: String(id) },
+      now,
+    );
+  });
+}
