@@ -1,0 +1,204 @@
+import { parseArgs } from 'node:util';
+import { WITHDRAW_METHODS, type WithdrawMethod } from '@coinvara/wire';
+import type { Kysely } from 'kysely';
+import type { Database, WithdrawalStatus } from '../db/schema.ts';
+import { phone as readPhone } from '../rules/fields.ts';
+import { addOffer, listOffers, removeOffer } from '../store/offers.ts';
+import { addCard, decideWithdrawal, listCards, listWithdrawals, removeCard } from '../store/withdrawals.ts';
+import { adjustBalance, describeUser } from './operations.ts';
+
+export const USAGE = `Usage: npm run admin -- <command>
+
+  offers list
+  offers add --appname NAME --appicon URL --des TEXT --coin N --packagename ID --applink URL
+  offers remove ID
+  cards list [--method Paytm|GiftCard|BrakkaDiamods]
+  cards add --method Paytm|GiftCard|BrakkaDiamods --coins N --inrs VALUE
+  cards remove ID
+  withdrawals list [--status Pending|Paid|Rejected]
+  withdrawals paid ID
+  withdrawals reject ID          (gives the coins back)
+  user show PHONE
+  user credit PHONE COINS --reason TEXT
+  user debit PHONE COINS --reason TEXT`;
+
+export interface Console {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+class UsageError extends Error {}
+
+const MAX_AMOUNT = 1_000_000_000;
+
+function amount(text: string | undefined, what: string): number {
+  if (text === undefined || !/^[1-9]\d*$/.test(text) || Number(text) > MAX_AMOUNT) {
+    throw new UsageError(`${what} must be a whole number from 1 to ${MAX_AMOUNT}`);
+  }
+  return Number(text);
+}
+
+function required(values: Record<string, string | undefined>, name: string): string {
+  const value = values[name]?.trim();
+  if (!value) throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+function oneOf<T extends string>(
+  text: string | undefined,
+  allowed: readonly T[],
+  what: string,
+): T | undefined {
+  if (text === undefined) return undefined;
+  if (!(allowed as readonly string[]).includes(text))
+    throw new UsageError(`${what} must be one of ${allowed.join(', ')}`);
+  return text as T;
+}
+
+/** Rows as aligned columns under a header line. */
+function table(rows: readonly object[], columns: readonly string[]): string[] {
+  if (rows.length === 0) return ['(none)'];
+  const cells = rows.map((row) =>
+    columns.map((column) => String((row as Record<string, unknown>)[column] ?? '')),
+  );
+  const widths = columns.map((column, i) =>
+    Math.max(column.length, ...cells.map((line) => line[i]?.length ?? 0)),
+  );
+  const line = (values: readonly string[]) =>
+    values
+      .map((value, i) => value.padEnd(widths[i] ?? 0))
+      .join('  ')
+      .trimEnd();
+  return [line(columns), ...cells.map(line)];
+}
+
+const OPTIONS = {
+  appname: { type: 'string' },
+  appicon: { type: 'string' },
+  des: { type: 'string' },
+  coin: { type: 'string' },
+  packagename: { type: 'string' },
+  applink: { type: 'string' },
+  method: { type: 'string' },
+  coins: { type: 'string' },
+  inrs: { type: 'string' },
+  status: { type: 'string' },
+  reason: { type: 'string' },
+} as const;
+
+/** Runs one operator command; the answer is the process's exit code. */
+export async function runAdmin(
+  args: readonly string[],
+  db: Kysely<Database>,
+  now: Date,
+  io: Console,
+): Promise<number> {
+  try {
+    const { values, positionals } = parseArgs({ args: [...args], options: OPTIONS, allowPositionals: true });
+    const [group, verb, ...rest] = positionals;
+    const print = (lines: string[]) => {
+      for (const l of lines) io.out(l);
+    };
+    const done = (ok: boolean, success: string, failure: string) => {
+      if (!ok) throw new UsageError(failure);
+      io.out(success);
+    };
+
+    switch (`${group} ${verb}`) {
+      case 'offers list':
+        print(table(await listOffers(db), ['id', 'coin', 'appname', 'packagename', 'applink']));
+        return 0;
+      case 'offers add': {
+        const offer = await addOffer(
+          db,
+          {
+            appname: required(values, 'appname'),
+            appicon: required(values, 'appicon'),
+            des: required(values, 'des'),
+            coin: amount(values.coin, '--coin'),
+            packagename: required(values, 'packagename'),
+            applink: required(values, 'applink'),
+          },
+          now,
+        );
+        io.out(`Added offer ${offer.id}.`);
+        return 0;
+      }
+      case 'offers remove':
+        done(await removeOffer(db, amount(rest[0], 'The offer id')), 'Removed.', `No offer ${rest[0]}.`);
+        return 0;
+      case 'cards list': {
+        const method = oneOf<WithdrawMethod>(values.method, WITHDRAW_METHODS, '--method');
+        print(table(await listCards(db, method), ['id', 'method', 'coins', 'inrs']));
+        return 0;
+      }
+      case 'cards add': {
+        const method = oneOf<WithdrawMethod>(required(values, 'method'), WITHDRAW_METHODS, '--method');
+        if (method === undefined) throw new UsageError('--method is required');
+        const card = await addCard(db, {
+          method,
+          coins: amount(values.coins, '--coins'),
+          inrs: required(values, 'inrs'),
+        });
+        io.out(`Added card ${card.id}.`);
+        return 0;
+      }
+      case 'cards remove':
+        done(await removeCard(db, amount(rest[0], 'The card id')), 'Removed.', `No card ${rest[0]}.`);
+        return 0;
+      case 'withdrawals list': {
+        const status = oneOf<WithdrawalStatus>(values.status, ['Pending', 'Paid', 'Rejected'], '--status');
+        const rows = await listWithdrawals(db, status);
+        print(table(rows, ['id', 'status', 'phone', 'method', 'withdrawid', 'amount', 'date', 'created_at']));
+        return 0;
+      }
+      case 'withdrawals paid':
+      case 'withdrawals reject': {
+        const id = amount(rest[0], 'The withdrawal id');
+        const status = verb === 'paid' ? 'Paid' : 'Rejected';
+        const refunded = status === 'Rejected' ? ', its coins given back' : '';
+        done(
+          await decideWithdrawal(db, id, status, now),
+          `Withdrawal ${id} is ${status}${refunded}.`,
+          `No pending withdrawal ${id}.`,
+        );
+        return 0;
+      }
+      case 'user show': {
+        const found = await describeUser(db, readPhone(rest[0] ?? '') ?? '', now);
+        if (!found) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        print(Object.entries(found.record).map(([key, value]) => `${key.padEnd(13)} ${value}`));
+        io.out(`${'created'.padEnd(13)} ${found.created}`);
+        io.out(`${'checkin_date'.padEnd(13)} ${found.lastCheckin ?? '-'}`);
+        io.out(`${'failed_logins'.padEnd(13)} ${found.failedLogins}`);
+        io.out('');
+        print(table(found.ledger, ['id', 'delta', 'reason', 'reference', 'created_at']));
+        return 0;
+      }
+      case 'user credit':
+      case 'user debit': {
+        const coins = amount(rest[1], 'COINS');
+        const reason = required(values, 'reason');
+        const outcome = await adjustBalance(
+          db,
+          rest[0] ?? '',
+          verb === 'credit' ? coins : -coins,
+          reason,
+          now,
+        );
+        done(
+          outcome === 'done',
+          `${verb === 'credit' ? 'Credited' : 'Debited'} ${coins} coins.`,
+          `Refused: ${outcome}.`,
+        );
+        return 0;
+      }
+      default:
+        throw new UsageError(USAGE);
+    }
+  } catch (error) {
+    if (!(error instanceof UsageError) && !(error instanceof TypeError && 'code' in error)) throw error;
+    io.err(error.message);
+    return 2;
+  }
+}

@@ -1,0 +1,42 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { applyChange } from '../store/ledger.ts';
+import { findUser, userObject } from '../store/users.ts';
+
+/** The operator's own work on accounts; offers, cards and withdrawals have theirs in store/. */
+
+/** A user as an operator may see them: the record the app shows, the account's dates, the latest ledger rows. */
+export async function describeUser(db: Kysely<Database>, phone: string, now: Date) {
+  const user = await findUser(db, phone);
+  if (!user) return undefined;
+  const ledger = await db
+    .selectFrom('ledger')
+    .select(['id', 'delta', 'reason', 'reference', 'created_at'])
+    .where('user_id', '=', user.id)
+    .orderBy('id', 'desc')
+    .limit(20)
+    .execute();
+  return {
+    record: userObject(user, now),
+    created: user.created_at,
+    lastCheckin: user.checkin_date,
+    failedLogins: user.failed_logins,
+    ledger,
+  };
+}
+
+export type Adjustment = 'done' | 'no such user' | 'balance too low';
+
+/** Credits (positive) or debits (negative) a user by hand; the reason is kept on the ledger row. */
+export async function adjustBalance(
+  db: Kysely<Database>,
+  phone: string,
+  delta: number,
+  reason: string,
+  now: Date,
+): Promise<Adjustment> {
+  const user = await findUser(db, phone);
+  if (!user) return 'no such user';
+  const done = await applyChange(db, { userId: user.id, delta, reason: 'operator', reference: reason }, now);
+  return done ? 'done' : 'balance too low';
+}

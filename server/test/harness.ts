@@ -1,0 +1,250 @@
+/**
+ * What every server test stands on: a fresh database of each engine for each
+ * test, the app over it with a clock the test moves, a client that sends
+ * requests the way the app's client does, and the invariant checked after every
+ * test that each balance is the sum of its ledger rows.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ENDPOINTS, type EndpointName, type FieldsOf, PATH_PREFIX } from '@coinvara/wire';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { type Kysely, type SqlBool, sql } from 'kysely';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect } from 'vitest';
+import { adjustBalance } from '../src/admin/operations.ts';
+import type { Allowances } from '../src/config.ts';
+import { migrate } from '../src/db/migrations.ts';
+import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/open.ts';
+import type { Database } from '../src/db/schema.ts';
+import { createServer } from '../src/server.ts';
+
+const POSTGRES_URL = process.env.TEST_DATABASE_URL;
+
+interface Opened {
+  readonly store: Store;
+  dispose(): Promise<void>;
+}
+
+const engines: readonly { name: Engine; available: boolean; open(): Promise<Opened> }[] = [
+  {
+    name: 'sqlite',
+    available: true,
+    async open() {
+      const dir = mkdtempSync(join(tmpdir(), 'coinvara-test-'));
+      const store = openSqlite(join(dir, 'test.sqlite'));
+      return {
+        store,
+        async dispose() {
+          await store.db.destroy();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    name: 'postgres',
+    available: POSTGRES_URL !== undefined,
+    async open() {
+      // A schema of its own per test: as fresh as a new database, and much quicker to make.
+      const schema = `test_${crypto.randomUUID().replaceAll('-', '')}`;
+      const admin = new pg.Client({ connectionString: POSTGRES_URL });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      const separator = POSTGRES_URL?.includes('?') ? '&' : '?';
+      const store = openPostgres(
+        `${POSTGRES_URL}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
+      );
+      return {
+        store,
+        async dispose() {
+          await store.db.destroy();
+          await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+          await admin.end();
+        },
+      };
+    },
+  },
+];
+
+/** A clock that stands still until the test moves it; it starts mid-morning, local time. */
+export class TestClock {
+  time = new Date(2026, 2, 15, 10, 0, 0).getTime();
+  now(): Date {
+    return new Date(this.time);
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+  /** Moves to the same time of day `days` days later, in local time. */
+  advanceDays(days: number): void {
+    const now = this.now();
+    this.time = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, now.getHours()).getTime();
+  }
+}
+
+export interface Reply {
+  readonly status: number;
+  readonly body: unknown;
+  readonly headers: Record<string, string | string[] | number | undefined>;
+  /** The session cookie the reply set, as a Cookie header value. */
+  readonly cookie: string | undefined;
+}
+
+export const DEFAULT_ALLOWANCES: Allowances = { spins: 5, scratches: 4, videos: 3 };
+
+export interface World {
+  readonly app: FastifyInstance;
+  readonly db: Kysely<Database>;
+  readonly engine: Engine;
+  readonly clock: TestClock;
+  /** Sends one endpoint request, encoded as the app's client encodes it. */
+  call<N extends EndpointName>(name: N, fields: FieldsOf<N>, cookie?: string): Promise<Reply>;
+  /** Sends a request exactly as given. */
+  raw(options: {
+    method: 'GET' | 'POST';
+    url: string;
+    payload?: string | Buffer;
+    headers?: Record<string, string>;
+  }): Promise<Reply>;
+  /** Registers an account and gives its session cookie. */
+  register(phone: string, password?: string): Promise<string>;
+  /** Registers an account and credits it `coins` through an operator's ledger row. */
+  richUser(phone: string, coins: number): Promise<string>;
+}
+
+function encode(name: EndpointName, fields: Readonly<Record<string, string>>): string {
+  return ENDPOINTS[name].fields
+    .map((field) => `${encodeURIComponent(field)}=${encodeURIComponent(fields[field] ?? '')}`)
+    .join('&');
+}
+
+function toReply(response: LightMyRequestResponse): Reply {
+  const type = String(response.headers['content-type'] ?? '');
+  const setCookie = response.cookies.find((c) => c.name === 'coinvara_session');
+  return {
+    status: response.statusCode,
+    body: type.startsWith('application/json') ? JSON.parse(response.body) : response.body,
+    headers: response.headers,
+    cookie: setCookie ? `${setCookie.name}=${setCookie.value}` : undefined,
+  };
+}
+
+export interface WorldOptions {
+  readonly allowances?: Allowances;
+  readonly authRateLimit?: number;
+  readonly trustProxy?: boolean;
+  readonly clientDir?: string;
+  readonly log?: { readonly stream: NodeJS.WritableStream };
+}
+
+/** Users whose balance is not the sum of their ledger rows. */
+export async function unbalancedUsers(db: Kysely<Database>) {
+  return db
+    .selectFrom('users')
+    .leftJoin('ledger', 'ledger.user_id', 'users.id')
+    .select([
+      'users.phone',
+      'users.coin',
+      sql<number>`cast(coalesce(sum(ledger.delta), 0) as bigint)`.as('sum'),
+    ])
+    .groupBy(['users.id', 'users.phone', 'users.coin'])
+    .having(sql<SqlBool>`users.coin <> coalesce(sum(ledger.delta), 0)`)
+    .execute();
+}
+
+/** Every row of every table, to show that a refused request changed nothing. */
+export async function snapshot(db: Kysely<Database>) {
+  const tables = [
+    'users',
+    'ledger',
+    'sessions',
+    'offers',
+    'offer_completions',
+    'withdraw_cards',
+    'withdrawals',
+  ] as const;
+  const rows: Record<string, unknown[]> = {};
+  for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();
+  return rows;
+}
+
+/**
+ * Defines the suite once per engine, each test on a fresh database. Without
+ * TEST_DATABASE_URL the PostgreSQL copy is reported as skipped.
+ */
+export function describeEngines(
+  title: string,
+  suite: (world: () => World) => void,
+  options: WorldOptions = {},
+) {
+  for (const engine of engines) {
+    describe.skipIf(!engine.available)(`${title} [${engine.name}]`, () => {
+      let opened: Opened | undefined;
+      let world: World | undefined;
+
+      beforeEach(async () => {
+        opened = await engine.open();
+        const { db } = opened.store;
+        await migrate(db, engine.name);
+        const clock = new TestClock();
+        const app = await createServer({
+          db,
+          allowances: options.allowances ?? DEFAULT_ALLOWANCES,
+          authRateLimit: options.authRateLimit ?? 1000,
+          clientDir: options.clientDir ?? join(tmpdir(), 'coinvara-no-client'),
+          trustProxy: options.trustProxy ?? false,
+          log: options.log ?? false,
+          clock,
+        });
+        await app.ready();
+
+        const raw: World['raw'] = async (request) => toReply(await app.inject(request));
+        const call: World['call'] = (name, fields, cookie) => {
+          const endpoint = ENDPOINTS[name];
+          const encoded = encode(name, fields);
+          const url = `${PATH_PREFIX}${endpoint.script}`;
+          const headers: Record<string, string> = cookie ? { cookie } : {};
+          if (endpoint.method === 'GET') {
+            return raw({ method: 'GET', url: encoded === '' ? url : `${url}?${encoded}`, headers });
+          }
+          headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+          return raw({ method: 'POST', url, payload: encoded, headers });
+        };
+        const register: World['register'] = async (phone, password = 'secret-1') => {
+          const reply = await call('registerUserapi', {
+            fullname: `User ${phone}`,
+            phone,
+            password,
+            avatar: 'avatar-2.png',
+          });
+          expect(reply.body).toBe('done');
+          if (!reply.cookie) throw new Error('registration set no session cookie');
+          return reply.cookie;
+        };
+        const richUser: World['richUser'] = async (phone, coins) => {
+          const cookie = await register(phone);
+          await adjustBalance(db, phone, coins, 'test funds', clock.now());
+          return cookie;
+        };
+        world = { app, db, engine: engine.name, clock, call, raw, register, richUser };
+      });
+
+      afterEach(async () => {
+        try {
+          if (world) expect(await unbalancedUsers(world.db)).toEqual([]);
+        } finally {
+          await world?.app.close();
+          await opened?.dispose();
+          world = undefined;
+          opened = undefined;
+        }
+      });
+
+      suite(() => {
+        if (!world) throw new Error('the world exists only inside a test');
+        return world;
+      });
+    });
+  }
+}
