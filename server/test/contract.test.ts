@@ -54,7 +54,7 @@ const cases: {
       expect(body).toEqual([
         {
           coin: '1000',
-          fullname: `User ${PHONE}`,
+          fullname: `Player ${PHONE.slice(-2)}`,
           phone: PHONE,
           lastspin: dateText(now),
           spinleft: '5',
@@ -104,7 +104,7 @@ const cases: {
   leaderboardapi: {
     fields: () => ({}),
     reply: (body) =>
-      expect(body).toEqual([{ fullname: `User ${PHONE}`, avatar: 'avatar-2.png', coin: '1000' }]),
+      expect(body).toEqual([{ fullname: `Player ${PHONE.slice(-2)}`, avatar: 'avatar-2.png', coin: '1000' }]),
   },
   getOfferwallapi: {
     fields: () => ({}),

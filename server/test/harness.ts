@@ -18,6 +18,7 @@ import { migrate } from '../src/db/migrations.ts';
 import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/open.ts';
 import type { Database } from '../src/db/schema.ts';
 import { createServer } from '../src/server.ts';
+import { TEST_SCHEMA_PREFIX } from './postgresSchemas.ts';
 
 const POSTGRES_URL = process.env.TEST_DATABASE_URL;
 
@@ -47,21 +48,18 @@ const engines: readonly { name: Engine; available: boolean; open(): Promise<Open
     available: POSTGRES_URL !== undefined,
     async open() {
       // A schema of its own per test: as fresh as a new database, and much quicker to make.
-      const schema = `test_${crypto.randomUUID().replaceAll('-', '')}`;
+      const schema = `${TEST_SCHEMA_PREFIX}${crypto.randomUUID().replaceAll('-', '')}`;
       const admin = new pg.Client({ connectionString: POSTGRES_URL });
       await admin.connect();
       await admin.query(`CREATE SCHEMA ${schema}`);
+      await admin.end();
       const separator = POSTGRES_URL?.includes('?') ? '&' : '?';
       const store = openPostgres(
         `${POSTGRES_URL}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
       );
       return {
         store,
-        async dispose() {
-          await store.db.destroy();
-          await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-          await admin.end();
-        },
+        dispose: () => store.db.destroy(),
       };
     },
   },
@@ -213,7 +211,7 @@ export function describeEngines(
         };
         const register: World['register'] = async (phone, password = 'secret-1') => {
           const reply = await call('registerUserapi', {
-            fullname: `User ${phone}`,
+            fullname: `Player ${phone.slice(-2)}`,
             phone,
             password,
             avatar: 'avatar-2.png',

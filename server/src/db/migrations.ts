@@ -127,7 +127,16 @@ function migrations(engine: Engine): Record<string, Migration> {
  */
 export async function migrate(db: Kysely<Database>, engine: Engine): Promise<{ created: boolean }> {
   const all = migrations(engine);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => all } });
+  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
+  const schema =
+    engine === 'postgres'
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => all },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(`Migration failed: ${String(error)}`);
   const first = Object.keys(all)[0];
