@@ -1,152 +1,62 @@
 import { ENDPOINTS, type EndpointName, PATH_PREFIX, USER_TEXT_KEYS } from '@coinvara/wire';
 import { expect, it } from 'vitest';
-import { dateText, shiftedDateText } from '../src/rules/dates.ts';
-import { addOffer } from '../src/store/offers.ts';
-import { addCard } from '../src/store/withdrawals.ts';
-import { describeEngines, type World } from './harness.ts';
-
-const PHONE = '9876543210';
-
-/** One account with coins, one offer and one card: enough for every endpoint to do its work. */
-async function setUp(w: World) {
-  const cookie = await w.richUser(PHONE, 1000);
-  const now = w.clock.now();
-  const offer = await addOffer(
-    w.db,
-    {
-      appname: 'Quiz',
-      appicon: 'https://icons.test/quiz.png',
-      des: 'Answer one round',
-      coin: 120,
-      packagename: 'com.test.quiz',
-      applink: 'https://store.test/quiz',
-    },
-    now,
-  );
-  await addCard(w.db, { method: 'GiftCard', coins: 500, inrs: '5' });
-  return { cookie, now, offerId: String(offer.id) };
-}
-
-type Fixture = Awaited<ReturnType<typeof setUp>>;
+import { dateText } from '../src/rules/dates.ts';
+import { type Fixture, PHONE, setUp, validFields } from './fixture.ts';
+import { describeEngines } from './harness.ts';
 
 const allStrings = (value: unknown) =>
   expect(Object.values(value as object).every((v) => typeof v === 'string')).toBe(true);
 
-/** For every endpoint: a request the app's client would send, and the reply it must get. */
-const cases: {
-  [N in EndpointName]: {
-    fields: (f: Fixture) => Record<string, string>;
-    reply: (body: unknown, f: Fixture) => void;
-  };
-} = {
-  checkexistaccountapi: { fields: () => ({ phone: PHONE }), reply: (body) => expect(body).toBe('done') },
-  loginUserapi: {
-    fields: () => ({ phone: PHONE, password: 'secret-1' }),
-    reply: (body) => expect((body as { phone: string }[])[0]?.phone).toBe(PHONE),
-  },
-  registerUserapi: {
-    fields: () => ({ fullname: 'Ravi', phone: '9123456789', password: 'pw', avatar: 'avatar-8.png' }),
-    reply: (body) => expect(body).toBe('done'),
-  },
-  getUserdataapi: {
-    fields: () => ({ phone: PHONE }),
-    reply: (body, { now }) =>
-      expect(body).toEqual([
-        {
-          coin: '1000',
-          fullname: `Player ${PHONE.slice(-2)}`,
-          phone: PHONE,
-          lastspin: dateText(now),
-          spinleft: '5',
-          videoleft: '3',
-          rateus: 'false',
-          jointelegram: 'false',
-          lastscratch: dateText(now),
-          lastvideo: dateText(now),
-          scratchleft: '4',
-          day: 'No',
-          avatar: 'avatar-2.png',
-        },
-      ]),
-  },
-  updateDailyCheckinuri: {
-    fields: ({ now }) => ({ phone: PHONE, day: String(now.getDate()) }),
-    reply: (body) => expect(body).toBe('Data Updated!'),
-  },
-  updatespindateapi: {
-    fields: ({ now }) => ({ phone: PHONE, date: shiftedDateText(now, 1) }),
-    reply: (body) => expect(body).toBe('Data Updated!'),
-  },
-  updatevideodateapi: {
-    fields: ({ now }) => ({ phone: PHONE, date: shiftedDateText(now, 1) }),
-    reply: (body) => expect(body).toBe('Data Updated!'),
-  },
-  updatescratchdateapi: {
-    fields: ({ now }) => ({ phone: PHONE, date: shiftedDateText(now, 1) }),
-    reply: (body) => expect(body).toBe('Data Updated!'),
-  },
-  spindataUpdateapi: {
-    fields: () => ({ phone: PHONE, coin: '16' }),
-    reply: (body) => expect(body).toBe('Data Updated!'),
-  },
-  getmyscratchDataUpdateapi: {
-    fields: () => ({ phone: PHONE, coin: '0' }),
-    reply: (body) => expect(body).toBe('Data Updated!'),
-  },
-  updatecoinapi: {
-    fields: () => ({ phone: PHONE, coin: '50' }),
-    reply: (body) => expect(body).toBe('Data Updated!'),
-  },
-  updatecoinswithtelegramapi: {
-    fields: () => ({ phone: PHONE, coin: '50' }),
-    reply: (body) => expect(body).toBe('Data Updated!'),
-  },
-  leaderboardapi: {
-    fields: () => ({}),
-    reply: (body) =>
-      expect(body).toEqual([{ fullname: `Player ${PHONE.slice(-2)}`, avatar: 'avatar-2.png', coin: '1000' }]),
-  },
-  getOfferwallapi: {
-    fields: () => ({}),
-    reply: (body, { offerId }) =>
-      expect(body).toEqual([
-        {
-          id: offerId,
-          appname: 'Quiz',
-          appicon: 'https://icons.test/quiz.png',
-          des: 'Answer one round',
-          coin: '120',
-          packagename: 'com.test.quiz',
-          applink: 'https://store.test/quiz',
-        },
-      ]),
-  },
-  getcompletedofferwallapi: {
-    fields: ({ offerId }) => ({ phone: PHONE, offerwallid: offerId }),
-    reply: (body) => expect(body).toBe('No Data Found'),
-  },
-  offerwallcompleteapi: {
-    fields: ({ offerId }) => ({ amount: '120', phone: PHONE, id: offerId }),
-    reply: (body) => expect(body).toBe('done'),
-  },
-  getwithdrawcards: {
-    fields: () => ({ method: 'GiftCard' }),
-    reply: (body) => expect(body).toEqual([{ coins: '500', inrs: '5' }]),
-  },
-  withdrawhistoryapi: {
-    fields: () => ({ phone: PHONE }),
-    reply: (body) => expect(body).toBe('No Data Found'),
-  },
-  enterwithdrawdetailapi: {
-    fields: ({ now }) => ({
-      withdrawid: '9000012345',
-      amount: '500',
-      phone: PHONE,
-      method: 'Google Play Gift Card',
-      date: dateText(now),
-    }),
-    reply: (body) => expect(body).toBe('done'),
-  },
+/** For every endpoint, the reply its valid request must get. */
+const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
+  checkexistaccountapi: (body) => expect(body).toBe('done'),
+  loginUserapi: (body) => expect((body as { phone: string }[])[0]?.phone).toBe(PHONE),
+  registerUserapi: (body) => expect(body).toBe('done'),
+  getUserdataapi: (body, { now }) =>
+    expect(body).toEqual([
+      {
+        coin: '1000',
+        fullname: `Player ${PHONE.slice(-2)}`,
+        phone: PHONE,
+        lastspin: dateText(now),
+        spinleft: '5',
+        videoleft: '3',
+        rateus: 'false',
+        jointelegram: 'false',
+        lastscratch: dateText(now),
+        lastvideo: dateText(now),
+        scratchleft: '4',
+        day: 'No',
+        avatar: 'avatar-2.png',
+      },
+    ]),
+  updateDailyCheckinuri: (body) => expect(body).toBe('Data Updated!'),
+  updatespindateapi: (body) => expect(body).toBe('Data Updated!'),
+  updatevideodateapi: (body) => expect(body).toBe('Data Updated!'),
+  updatescratchdateapi: (body) => expect(body).toBe('Data Updated!'),
+  spindataUpdateapi: (body) => expect(body).toBe('Data Updated!'),
+  getmyscratchDataUpdateapi: (body) => expect(body).toBe('Data Updated!'),
+  updatecoinapi: (body) => expect(body).toBe('Data Updated!'),
+  updatecoinswithtelegramapi: (body) => expect(body).toBe('Data Updated!'),
+  leaderboardapi: (body) =>
+    expect(body).toEqual([{ fullname: `Player ${PHONE.slice(-2)}`, avatar: 'avatar-2.png', coin: '1000' }]),
+  getOfferwallapi: (body, { offerId }) =>
+    expect(body).toEqual([
+      {
+        id: offerId,
+        appname: 'Quiz',
+        appicon: 'https://icons.test/quiz.png',
+        des: 'Answer one round',
+        coin: '120',
+        packagename: 'com.test.quiz',
+        applink: 'https://store.test/quiz',
+      },
+    ]),
+  getcompletedofferwallapi: (body) => expect(body).toBe('No Data Found'),
+  offerwallcompleteapi: (body) => expect(body).toBe('done'),
+  getwithdrawcards: (body) => expect(body).toEqual([{ coins: '500', inrs: '5' }]),
+  withdrawhistoryapi: (body) => expect(body).toBe('No Data Found'),
+  enterwithdrawdetailapi: (body) => expect(body).toBe('done'),
 };
 
 describeEngines('endpoint contract', (world) => {
@@ -155,10 +65,10 @@ describeEngines('endpoint contract', (world) => {
     async (name) => {
       const w = world();
       const fixture = await setUp(w);
-      const reply = await w.call(name, cases[name].fields(fixture) as never, fixture.cookie);
+      const reply = await w.call(name, validFields[name](fixture) as never, fixture.cookie);
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-      cases[name].reply(reply.body, fixture);
+      replies[name](reply.body, fixture);
     },
   );
 

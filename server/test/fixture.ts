@@ -1,0 +1,58 @@
+import type { EndpointName } from '@coinvara/wire';
+import { dateText, shiftedDateText } from '../src/rules/dates.ts';
+import { addOffer } from '../src/store/offers.ts';
+import { addCard } from '../src/store/withdrawals.ts';
+import type { World } from './harness.ts';
+
+export const PHONE = '9876543210';
+
+/** One account with coins, one offer and one card: enough for every endpoint to do its work. */
+export async function setUp(w: World) {
+  const cookie = await w.richUser(PHONE, 1000);
+  const now = w.clock.now();
+  const offer = await addOffer(
+    w.db,
+    {
+      appname: 'Quiz',
+      appicon: 'https://icons.test/quiz.png',
+      des: 'Answer one round',
+      coin: 120,
+      packagename: 'com.test.quiz',
+      applink: 'https://store.test/quiz',
+    },
+    now,
+  );
+  await addCard(w.db, { method: 'GiftCard', coins: 500, inrs: '5' });
+  return { cookie, now, offerId: String(offer.id) };
+}
+
+export type Fixture = Awaited<ReturnType<typeof setUp>>;
+
+/** For every endpoint, a request the app's client would send for the fixture's account, and that would succeed. */
+export const validFields: { readonly [N in EndpointName]: (f: Fixture) => Record<string, string> } = {
+  checkexistaccountapi: () => ({ phone: PHONE }),
+  loginUserapi: () => ({ phone: PHONE, password: 'secret-1' }),
+  registerUserapi: () => ({ fullname: 'Ravi', phone: '9123456789', password: 'pw', avatar: 'avatar-8.png' }),
+  getUserdataapi: () => ({ phone: PHONE }),
+  updateDailyCheckinuri: ({ now }) => ({ phone: PHONE, day: String(now.getDate()) }),
+  updatespindateapi: ({ now }) => ({ phone: PHONE, date: shiftedDateText(now, 1) }),
+  updatevideodateapi: ({ now }) => ({ phone: PHONE, date: shiftedDateText(now, 1) }),
+  updatescratchdateapi: ({ now }) => ({ phone: PHONE, date: shiftedDateText(now, 1) }),
+  spindataUpdateapi: () => ({ phone: PHONE, coin: '16' }),
+  getmyscratchDataUpdateapi: () => ({ phone: PHONE, coin: '0' }),
+  updatecoinapi: () => ({ phone: PHONE, coin: '50' }),
+  updatecoinswithtelegramapi: () => ({ phone: PHONE, coin: '50' }),
+  leaderboardapi: () => ({}),
+  getOfferwallapi: () => ({}),
+  getcompletedofferwallapi: ({ offerId }) => ({ phone: PHONE, offerwallid: offerId }),
+  offerwallcompleteapi: ({ offerId }) => ({ amount: '120', phone: PHONE, id: offerId }),
+  getwithdrawcards: () => ({ method: 'GiftCard' }),
+  withdrawhistoryapi: () => ({ phone: PHONE }),
+  enterwithdrawdetailapi: ({ now }) => ({
+    withdrawid: '9000012345',
+    amount: '500',
+    phone: PHONE,
+    method: 'Google Play Gift Card',
+    date: dateText(now),
+  }),
+};

@@ -1,0 +1,211 @@
+import { PassThrough } from 'node:stream';
+import { ENDPOINTS, type EndpointName } from '@coinvara/wire';
+import { expect, it } from 'vitest';
+import { SESSION_LIFETIME_MS } from '../src/auth/sessions.ts';
+import { PHONE, setUp, validFields } from './fixture.ts';
+import { describeEngines, snapshot, type World } from './harness.ts';
+
+const ACCOUNT_ENDPOINTS: readonly EndpointName[] = [
+  'checkexistaccountapi',
+  'registerUserapi',
+  'loginUserapi',
+];
+const names = Object.keys(ENDPOINTS) as EndpointName[];
+/** Every request that names a phone, except the ones by which a user gets a session. */
+const needSession = names.filter(
+  (name) =>
+    (ENDPOINTS[name].fields as readonly string[]).includes('phone') && !ACCOUNT_ENDPOINTS.includes(name),
+);
+const open = names.filter((name) => !needSession.includes(name));
+
+function cookieAttributes(reply: { headers: Record<string, unknown> }): string {
+  return String(reply.headers['set-cookie'] ?? '');
+}
+
+describeEngines('sessions', (world) => {
+  const strangers: [string, (w: World) => Promise<string | undefined>][] = [
+    ['no cookie', async () => undefined],
+    ['a made-up cookie', async () => 'coinvara_session=made-up-token'],
+    ["another user's cookie", (w) => w.register('9111111111')],
+    [
+      'an ended session',
+      async (w) => {
+        const login = await w.call('loginUserapi', { phone: PHONE, password: 'secret-1' });
+        w.clock.advance(SESSION_LIFETIME_MS);
+        return login.cookie;
+      },
+    ],
+  ];
+
+  it.each(strangers)(
+    'with %s, every request naming a phone gets 401 and changes nothing',
+    async (_, cookieFor) => {
+      const w = world();
+      const fixture = await setUp(w);
+      const cookie = await cookieFor(w);
+      const before = await snapshot(w.db);
+      for (const name of needSession) {
+        const reply = await w.call(name, validFields[name](fixture) as never, cookie);
+        expect([name, reply.status, reply.body]).toEqual([name, 401, 'Unauthorized']);
+      }
+      expect(await snapshot(w.db)).toEqual(before);
+    },
+  );
+
+  it('serves the account requests and the public lists without a session', async () => {
+    const w = world();
+    const fixture = await setUp(w);
+    for (const name of open) {
+      const reply = await w.call(name, validFields[name](fixture) as never);
+      expect([name, reply.status]).toEqual([name, 200]);
+    }
+  });
+
+  it('sets an HttpOnly, SameSite=Strict session cookie on registration and on login', async () => {
+    const w = world();
+    const registered = await w.call('registerUserapi', validFields.registerUserapi({} as never) as never);
+    const login = await w.call('loginUserapi', { phone: '9123456789', password: 'pw' });
+    for (const reply of [registered, login]) {
+      const attributes = cookieAttributes(reply);
+      expect(attributes).toMatch(/^coinvara_session=[\w-]{40,};/);
+      expect(attributes).toMatch(/; HttpOnly/);
+      expect(attributes).toMatch(/; SameSite=Strict/);
+      expect(attributes).toMatch(/; Path=\//);
+      expect(attributes).not.toMatch(/Secure/); // plain HTTP here
+    }
+    expect(registered.cookie).not.toBe(login.cookie);
+  });
+
+  it('keeps a session working until it ends, and a new login starts another', async () => {
+    const w = world();
+    const cookie = await w.register(PHONE);
+    w.clock.advance(SESSION_LIFETIME_MS - 1000);
+    expect((await w.call('getUserdataapi', { phone: PHONE }, cookie)).status).toBe(200);
+    w.clock.advance(1000);
+    expect((await w.call('getUserdataapi', { phone: PHONE }, cookie)).status).toBe(401);
+    const login = await w.call('loginUserapi', { phone: PHONE, password: 'secret-1' });
+    expect((await w.call('getUserdataapi', { phone: PHONE }, login.cookie)).status).toBe(200);
+  });
+
+  it('gives no session for a wrong password, and stores none in the clear', async () => {
+    const w = world();
+    await w.register(PHONE, 'correct horse');
+    await w.register('9222222222', 'correct horse');
+    const wrong = await w.call('loginUserapi', { phone: PHONE, password: 'Correct horse' });
+    expect([wrong.body, wrong.cookie]).toEqual(['No Data Found', undefined]);
+
+    const rows = await w.db.selectFrom('users').select('password_hash').execute();
+    const [a, b] = rows.map((r) => r.password_hash);
+    expect(a).toMatch(/^scrypt\$/);
+    expect(a).not.toContain('correct horse');
+    expect(a).not.toBe(b); // a salt of its own
+    const tokens = await w.db.selectFrom('sessions').select('token_hash').execute();
+    expect(tokens.every((t) => /^[0-9a-f]{64}$/.test(t.token_hash))).toBe(true);
+  });
+
+  it('slows down repeated wrong passwords, the right one included, and lifts the lock in time', async () => {
+    const w = world();
+    await w.register(PHONE, 'right');
+    const login = (password: string) => w.call('loginUserapi', { phone: PHONE, password });
+    for (let i = 0; i < 5; i++) expect((await login('wrong')).status).toBe(200);
+
+    const locked = await login('right');
+    expect([locked.status, locked.body, locked.cookie]).toEqual([429, 'No Data Found', undefined]);
+    w.clock.advance(30_000);
+    expect((await login('wrong')).status).toBe(200); // the sixth miss doubles the lock
+    w.clock.advance(59_000);
+    expect((await login('right')).status).toBe(429);
+    w.clock.advance(1_000);
+    const accepted = await login('right');
+    expect([accepted.status, accepted.cookie === undefined]).toEqual([200, false]);
+    // A success clears the count: the next miss is a first one again.
+    expect((await login('wrong')).status).toBe(200);
+    expect((await login('right')).status).toBe(200);
+  });
+
+  it('lets attempts sent all at once test no more passwords than attempts in a row', async () => {
+    const w = world();
+    await w.register(PHONE, 'right');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => w.call('loginUserapi', { phone: PHONE, password: 'right' })),
+    );
+    const accepted = replies.filter((r) => r.status === 200 && r.cookie !== undefined).length;
+    expect(accepted).toBeGreaterThanOrEqual(1);
+    expect(accepted).toBeLessThanOrEqual(5);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(20 - accepted);
+  });
+
+  it('sends security headers with every reply', async () => {
+    const w = world();
+    for (const url of ['/', '/BrakkaDiamonds/leaderboard.php']) {
+      const reply = await w.raw({ method: 'GET', url });
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(String(reply.headers['content-security-policy'])).toContain("default-src 'self'");
+    }
+  });
+});
+
+describeEngines(
+  'sessions behind an HTTPS proxy',
+  (world) => {
+    it('marks the session cookie Secure when the request came over HTTPS', async () => {
+      const w = world();
+      const reply = await w.raw({
+        method: 'POST',
+        url: '/BrakkaDiamonds/registeruser.php',
+        payload: 'fullname=A&phone=9333333333&password=pw&avatar=avatar-1.png',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+      });
+      expect(cookieAttributes(reply)).toMatch(/; Secure/);
+    });
+  },
+  { trustProxy: true },
+);
+
+describeEngines(
+  'account request limits',
+  (world) => {
+    it.each([
+      ['checkexistaccountapi', { phone: PHONE }, 'No Data Found'],
+      ['loginUserapi', { phone: PHONE, password: 'x' }, 'No Data Found'],
+      [
+        'registerUserapi',
+        { fullname: 'A', phone: '9444444444', password: 'pw', avatar: 'avatar-1.png' },
+        'Try Again',
+      ],
+    ] as const)('%s allows three a minute from one address, then 429', async (name, fields, refusal) => {
+      const w = world();
+      for (let i = 0; i < 3; i++) expect((await w.call(name, fields as never)).status).not.toBe(429);
+      const limited = await w.call(name, fields as never);
+      expect([limited.status, limited.body]).toEqual([429, refusal]);
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    });
+  },
+  { authRateLimit: 3 },
+);
+
+const logStream = new PassThrough();
+let logged = '';
+logStream.on('data', (chunk: Buffer) => {
+  logged += chunk.toString();
+});
+
+describeEngines(
+  'request logs',
+  (world) => {
+    it('never hold a password, nor a query', async () => {
+      const w = world();
+      logged = '';
+      const password = 'S3cret&pass=word';
+      await w.register(PHONE, password);
+      await w.call('loginUserapi', { phone: PHONE, password });
+      await w.call('loginUserapi', { phone: PHONE, password: `${password}-wrong` });
+      expect(logged).toContain('/BrakkaDiamonds/loginUser.php');
+      expect(logged).not.toContain('S3cret');
+      expect(logged).not.toContain(encodeURIComponent(password));
+      expect(logged).not.toContain('password=');
+    });
+  },
+  { log: { stream: logStream } },
+);
