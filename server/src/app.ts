@@ -78,6 +78,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
       },
     });
     await app.register(fastifyCookie);
+    // The client posts forms and nothing else: a JSON body is not a way around the form's reading.
+    app.removeAllContentTypeParsers();
     await app.register(fastifyFormbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
     await app.register(fastifyRateLimit, { global: false });
 

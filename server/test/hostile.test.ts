@@ -1,0 +1,188 @@
+import { ENDPOINTS, type EndpointName, PATH_PREFIX } from '@coinvara/wire';
+import { expect, it } from 'vitest';
+import { createServer } from '../src/server.ts';
+import { type Fixture, PHONE, setUp, validFields } from './fixture.ts';
+import { describeEngines, snapshot, type World } from './harness.ts';
+
+const names = Object.keys(ENDPOINTS) as EndpointName[];
+
+/** What a refused request reads as, by how the client reads the endpoint's reply. */
+function refusalOf(name: EndpointName): unknown {
+  if (name === 'getwithdrawcards') return []; // a list the client reads without an empty marker
+  return ENDPOINTS[name].reply === 'status' ? 'Try Again' : 'No Data Found';
+}
+
+/** Free text, where quotes and digits are a user's own words rather than an attack. */
+const TEXT_FIELDS = new Set(['fullname', 'password', 'withdrawid']);
+
+/** Values as they travel, already encoded (or deliberately not). */
+const broken = {
+  'invalid UTF-8 (%FF)': '%FF',
+  'an overlong sequence': '%C0%AF',
+  'a truncated sequence': '%E2%82',
+  'an encoded surrogate': '%ED%A0%80',
+  'a 1 MB value': 'a'.repeat(1 << 20),
+};
+const notForStrictFields = {
+  ...broken,
+  'SQL: a quote': encodeURIComponent("' OR '1'='1"),
+  'SQL: a statement': encodeURIComponent('1; DROP TABLE users; --'),
+  'a negative number': '-16',
+  'a huge number': '99999999999999999999999',
+  'an exponent': '1e309',
+  hexadecimal: '0x10',
+  NaN: 'NaN',
+  'a NUL byte': '%00',
+  'a new line': '16%0A',
+  empty: '',
+};
+
+function encodedRequest(name: EndpointName, fields: Record<string, string>) {
+  const endpoint = ENDPOINTS[name];
+  const body = Object.entries(fields)
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
+  const url = `${PATH_PREFIX}${endpoint.script}`;
+  return endpoint.method === 'GET'
+    ? { method: 'GET' as const, url: body === '' ? url : `${url}?${body}` }
+    : {
+        method: 'POST' as const,
+        url,
+        payload: body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      };
+}
+
+function encodedValid(name: EndpointName, fixture: Fixture): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(validFields[name](fixture)).map(([key, value]) => [key, encodeURIComponent(value)]),
+  );
+}
+
+/** Every way to spoil one endpoint's valid request: each field broken, left out or sent twice. */
+function spoiled(name: EndpointName, fixture: Fixture): [string, ReturnType<typeof encodedRequest>][] {
+  const valid = encodedValid(name, fixture);
+  const cases: [string, ReturnType<typeof encodedRequest>][] = [];
+  for (const field of ENDPOINTS[name].fields) {
+    const values = TEXT_FIELDS.has(field) ? broken : notForStrictFields;
+    for (const [what, value] of Object.entries(values)) {
+      cases.push([`${field}: ${what}`, encodedRequest(name, { ...valid, [field]: value })]);
+    }
+    const { [field]: _, ...without } = valid;
+    cases.push([`${field} missing`, encodedRequest(name, without)]);
+    const request = encodedRequest(name, valid);
+    const twice = `${field}=${valid[field]}`;
+    cases.push([
+      `${field} sent twice`,
+      request.method === 'GET'
+        ? { ...request, url: `${request.url}&${twice}` }
+        : { ...request, payload: `${request.payload}&${twice}` },
+    ]);
+  }
+  return cases;
+}
+
+async function expectRefused(
+  w: World,
+  name: EndpointName,
+  what: string,
+  request: Parameters<World['raw']>[0],
+) {
+  const reply = await w.raw(request);
+  expect(reply.status, `${name}, ${what}`).toBeGreaterThanOrEqual(400);
+  expect(reply.status, `${name}, ${what}`).toBeLessThan(500);
+  expect([refusalOf(name), 'Unauthorized'], `${name}, ${what}`).toContainEqual(reply.body);
+}
+
+describeEngines('hostile input', (world) => {
+  it.each(names.filter((name) => ENDPOINTS[name].fields.length > 0))(
+    '%s refuses every spoiled field and changes nothing',
+    async (name) => {
+      const w = world();
+      const fixture = await setUp(w);
+      const before = await snapshot(w.db);
+      for (const [what, request] of spoiled(name, fixture)) {
+        await expectRefused(w, name, what, {
+          ...request,
+          headers: { ...request.headers, cookie: fixture.cookie },
+        });
+      }
+      expect(await snapshot(w.db)).toEqual(before);
+    },
+  );
+
+  it('refuses form bodies that are not forms: raw bytes, JSON, none, too large', async () => {
+    const w = world();
+    const fixture = await setUp(w);
+    const before = await snapshot(w.db);
+    const url = `${PATH_PREFIX}${ENDPOINTS.enterwithdrawdetailapi.script}`;
+    const form = 'application/x-www-form-urlencoded; charset=utf-8';
+    const { withdrawid: _, ...rest } = validFields.enterwithdrawdetailapi(fixture);
+    const valid = new URLSearchParams(validFields.enterwithdrawdetailapi(fixture)).toString();
+    const withoutPayee = new URLSearchParams(rest).toString();
+    const bodies: [string, string | Buffer | undefined, string | undefined][] = [
+      [
+        'raw non-UTF-8 bytes',
+        Buffer.concat([Buffer.from(`${withoutPayee}&withdrawid=`), Buffer.from([0xff, 0xfe])]),
+        form,
+      ],
+      ['raw UTF-8, unencoded', `${withoutPayee}&withdrawid=Zoë`, form],
+      ['JSON', JSON.stringify(validFields.enterwithdrawdetailapi(fixture)), 'application/json'],
+      ['plain text', valid, 'text/plain'],
+      ['no body', undefined, undefined],
+      ['a body over the limit', `${valid}&pad=${'x'.repeat(64 * 1024)}`, form],
+    ];
+    for (const [what, payload, type] of bodies) {
+      const headers: Record<string, string> = { cookie: fixture.cookie };
+      if (type) headers['content-type'] = type;
+      await expectRefused(w, 'enterwithdrawdetailapi', what, {
+        method: 'POST',
+        url,
+        headers,
+        ...(payload === undefined ? {} : { payload }),
+      });
+    }
+    expect(await snapshot(w.db)).toEqual(before);
+  });
+
+  it('keeps SQL in free text as text: stored and shown back verbatim, never run', async () => {
+    const w = world();
+    const name = "Robert'); DROP TABLE users;--";
+    const registered = await w.call('registerUserapi', {
+      fullname: name,
+      phone: PHONE,
+      password: "' OR '1'='1",
+      avatar: 'avatar-1.png',
+    });
+    expect(registered.body).toBe('done');
+    const cookie = registered.cookie ?? '';
+    const [row] = (await w.call('getUserdataapi', { phone: PHONE }, cookie)).body as { fullname: string }[];
+    expect(row?.fullname).toBe(name);
+    expect((await w.call('loginUserapi', { phone: PHONE, password: "x' OR '1'='1" })).body).toBe(
+      'No Data Found',
+    );
+    expect((await w.call('checkexistaccountapi', { phone: "' OR '1'='1" })).body).toBe('No Data Found');
+    expect(await w.db.selectFrom('users').select('phone').execute()).toEqual([{ phone: PHONE }]);
+  });
+});
+
+describeEngines('hostile input over a real socket', (world) => {
+  it('answers a 1 MB query with a refusal, not a failure', async () => {
+    const w = world();
+    const app = await createServer({
+      db: w.db,
+      allowances: { spins: 1, scratches: 1, videos: 1 },
+      authRateLimit: 100,
+      clientDir: '/nonexistent',
+      trustProxy: false,
+      log: false,
+    });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const reply = await fetch(`${address}${PATH_PREFIX}checkexistdata.php?phone=${'9'.repeat(1 << 20)}`);
+      expect(reply.status).toBe(431);
+    } finally {
+      await app.close();
+    }
+  });
+});
