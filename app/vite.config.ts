@@ -10,6 +10,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The icons are in the offline cache already, from the asset folders; listing them twice
+      // under two revisions makes the worker fail to install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Coinvara',
         short_name: 'Coinvara',
@@ -36,6 +39,9 @@ export default defineConfig({
         // The app shell and its assets work offline; API replies are never cached, since every
         // balance and allowance must come fresh from the server.
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
+        // Only the bundler's outputs carry a content hash in their names; our images keep their
+        // names and need a revision, or a redrawn image would never reach an installed app.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/BrakkaDiamonds\//],
         runtimeCaching: [],
