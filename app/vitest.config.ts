@@ -7,7 +7,5 @@ export default defineConfig({
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
-    // The client's debug lines are for a developer at a device, not for test output.
-    onConsoleLog: (_log, type) => type === 'stderr',
   },
 });

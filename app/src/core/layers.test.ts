@@ -35,7 +35,7 @@ describe('a failed request', () => {
     ['an unreadable reply', new RequestError('unreadable', 'x'), REQUEST_FAILED_TEXT],
     ['an unexpected error', new Error('x'), REQUEST_FAILED_TEXT],
     ['an ended session, which has told the user already', new RequestError('session', 'x'), undefined],
-  ])('after %s closes the overlay; the toast says %s', (_, error, text) => {
+  ])('after %s closes the overlay and says what it should', (_, error, text) => {
     const feedback = new Feedback(new FakeTimers());
     feedback.showLoading();
     feedback.reportFailure(error);
