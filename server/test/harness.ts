@@ -22,12 +22,27 @@ import { TEST_SCHEMA_PREFIX } from './postgresSchemas.ts';
 
 const POSTGRES_URL = process.env.TEST_DATABASE_URL;
 
+/**
+ * A connection string to an empty schema of its own: as fresh as a new database,
+ * and much quicker to make.
+ */
+export async function freshPostgresUrl(): Promise<string> {
+  if (POSTGRES_URL === undefined) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `${TEST_SCHEMA_PREFIX}${crypto.randomUUID().replaceAll('-', '')}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const separator = POSTGRES_URL.includes('?') ? '&' : '?';
+  return `${POSTGRES_URL}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
 interface Opened {
   readonly store: Store;
   dispose(): Promise<void>;
 }
 
-const engines: readonly { name: Engine; available: boolean; open(): Promise<Opened> }[] = [
+export const engines: readonly { name: Engine; available: boolean; open(): Promise<Opened> }[] = [
   {
     name: 'sqlite',
     available: true,
@@ -47,20 +62,8 @@ const engines: readonly { name: Engine; available: boolean; open(): Promise<Open
     name: 'postgres',
     available: POSTGRES_URL !== undefined,
     async open() {
-      // A schema of its own per test: as fresh as a new database, and much quicker to make.
-      const schema = `${TEST_SCHEMA_PREFIX}${crypto.randomUUID().replaceAll('-', '')}`;
-      const admin = new pg.Client({ connectionString: POSTGRES_URL });
-      await admin.connect();
-      await admin.query(`CREATE SCHEMA ${schema}`);
-      await admin.end();
-      const separator = POSTGRES_URL?.includes('?') ? '&' : '?';
-      const store = openPostgres(
-        `${POSTGRES_URL}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
-      );
-      return {
-        store,
-        dispose: () => store.db.destroy(),
-      };
+      const store = openPostgres(await freshPostgresUrl());
+      return { store, dispose: () => store.db.destroy() };
     },
   },
 ];

@@ -1,0 +1,165 @@
+import { expect, it } from 'vitest';
+import { runAdmin, USAGE } from '../src/admin/cli.ts';
+import { dateText } from '../src/rules/dates.ts';
+import { describeEngines, type World } from './harness.ts';
+
+const PHONE = '9777777777';
+
+async function admin(w: World, ...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(args, w.db, w.clock.now(), {
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+async function coins(w: World, cookie: string): Promise<string | undefined> {
+  const reply = await w.call('getUserdataapi', { phone: PHONE }, cookie);
+  return (reply.body as { coin: string }[])[0]?.coin;
+}
+
+describeEngines('operator command line', (world) => {
+  it('publishes and withdraws offers that the app then lists', async () => {
+    const w = world();
+    const added = await admin(
+      w,
+      ...['offers', 'add', '--appname', 'Chess', '--appicon', 'https://i.test/c.png', '--des', 'Win a game'],
+      ...['--coin', '80', '--packagename', 'com.test.chess', '--applink', 'https://store.test/chess'],
+    );
+    expect(added).toMatchObject({ code: 0, out: 'Added offer 1.' });
+    expect((await w.call('getOfferwallapi', {})).body).toMatchObject([
+      { id: '1', appname: 'Chess', coin: '80' },
+    ]);
+    expect((await admin(w, 'offers', 'list')).out).toMatch(/1\s+80\s+Chess\s+com\.test\.chess/);
+    expect((await admin(w, 'offers', 'remove', '1')).code).toBe(0);
+    expect((await admin(w, 'offers', 'remove', '1')).code).toBe(2);
+    expect((await w.call('getOfferwallapi', {})).body).toBe('No Data Found');
+  });
+
+  it('publishes and withdraws cards per method', async () => {
+    const w = world();
+    expect(
+      (await admin(w, 'cards', 'add', '--method', 'BrakkaDiamods', '--coins', '700', '--inrs', '77')).code,
+    ).toBe(0);
+    expect((await w.call('getwithdrawcards', { method: 'BrakkaDiamods' })).body).toEqual([
+      { coins: '700', inrs: '77' },
+    ]);
+    expect((await admin(w, 'cards', 'list', '--method', 'Paytm')).out).toBe('(none)');
+    expect((await admin(w, 'cards', 'remove', '1')).code).toBe(0);
+    expect((await w.call('getwithdrawcards', { method: 'BrakkaDiamods' })).body).toEqual([]);
+  });
+
+  it.each([
+    [['offers', 'add', '--appname', 'X']],
+    [
+      [
+        'offers',
+        'add',
+        '--appname',
+        'X',
+        '--appicon',
+        'i',
+        '--des',
+        'd',
+        '--coin',
+        '-5',
+        '--packagename',
+        'p',
+        '--applink',
+        'l',
+      ],
+    ],
+    [['cards', 'add', '--method', 'Cash', '--coins', '10', '--inrs', '1']],
+    [['cards', 'add', '--method', 'Paytm', '--coins', '0', '--inrs', '1']],
+    [['withdrawals', 'list', '--status', 'Open']],
+    [['user', 'credit', PHONE, '100']],
+    [['user', 'credit', PHONE, '1.5', '--reason', 'x']],
+    [['user', 'show', 'nobody']],
+    [['offers', 'list', '--bogus']],
+    [['launch', 'rockets']],
+  ])('refuses %j with a message and exit code 2, changing nothing', async (args) => {
+    const w = world();
+    await w.register(PHONE);
+    const result = await admin(w, ...args);
+    expect(result.code).toBe(2);
+    expect(result.err).not.toBe('');
+    expect(await w.db.selectFrom('offers').select('id').execute()).toEqual([]);
+    expect(await w.db.selectFrom('withdraw_cards').select('id').execute()).toEqual([]);
+    expect(await w.db.selectFrom('ledger').select('id').execute()).toEqual([]);
+  });
+
+  it('prints the usage for an unknown command', async () => {
+    expect((await admin(world(), 'help')).err).toBe(USAGE);
+  });
+
+  it('lists withdrawal requests by status, pays one and rejects one with a refund', async () => {
+    const w = world();
+    const cookie = await w.richUser(PHONE, 1000);
+    await admin(w, 'cards', 'add', '--method', 'Paytm', '--coins', '400', '--inrs', '4');
+    for (const withdrawid of ['first', 'second']) {
+      const fields = {
+        withdrawid,
+        amount: '400',
+        phone: PHONE,
+        method: 'Paytm',
+        date: dateText(w.clock.now()),
+      };
+      expect((await w.call('enterwithdrawdetailapi', fields, cookie)).body).toBe('done');
+    }
+    expect(await coins(w, cookie)).toBe('200');
+
+    const pending = await admin(w, 'withdrawals', 'list', '--status', 'Pending');
+    expect(pending.out.split('\n')).toHaveLength(3);
+    expect(pending.out).toContain(PHONE);
+
+    expect((await admin(w, 'withdrawals', 'paid', '1')).out).toBe('Withdrawal 1 is Paid.');
+    expect((await admin(w, 'withdrawals', 'reject', '2')).out).toBe(
+      'Withdrawal 2 is Rejected, its coins given back.',
+    );
+    expect((await admin(w, 'withdrawals', 'reject', '2')).code).toBe(2);
+    expect(await coins(w, cookie)).toBe('600');
+    expect((await admin(w, 'withdrawals', 'list', '--status', 'Pending')).out).toBe('(none)');
+    const history = (await w.call('withdrawhistoryapi', { phone: PHONE }, cookie)).body;
+    expect(history).toMatchObject([
+      { withdrawid: 'second', status: 'Rejected' },
+      { withdrawid: 'first', status: 'Paid' },
+    ]);
+  });
+
+  it('credits and debits a user with a reason kept in the ledger, never below zero', async () => {
+    const w = world();
+    const cookie = await w.register(PHONE);
+    expect((await admin(w, 'user', 'credit', PHONE, '250', '--reason', 'support ticket 12')).code).toBe(0);
+    expect((await admin(w, 'user', 'debit', PHONE, '300', '--reason', 'too much')).err).toBe(
+      'Refused: balance too low.',
+    );
+    expect((await admin(w, 'user', 'debit', PHONE, '50', '--reason', 'duplicate payout')).code).toBe(0);
+    expect(await coins(w, cookie)).toBe('200');
+    const ledger = await w.db
+      .selectFrom('ledger')
+      .select(['delta', 'reason', 'reference'])
+      .orderBy('id')
+      .execute();
+    expect(ledger).toEqual([
+      { delta: 250, reason: 'operator', reference: 'support ticket 12' },
+      { delta: -50, reason: 'operator', reference: 'duplicate payout' },
+    ]);
+  });
+
+  it('shows a user with the ledger and without any secret', async () => {
+    const w = world();
+    await w.register(PHONE, 'hunter2');
+    await admin(w, 'user', 'credit', PHONE, '10', '--reason', 'welcome');
+    const shown = await admin(w, 'user', 'show', PHONE);
+    expect(shown.code).toBe(0);
+    expect(shown.out).toMatch(/coin\s+10/);
+    expect(shown.out).toContain('welcome');
+    const [user] = await w.db.selectFrom('users').select('password_hash').execute();
+    const [session] = await w.db.selectFrom('sessions').select('token_hash').execute();
+    for (const secret of ['hunter2', 'scrypt', user?.password_hash, session?.token_hash]) {
+      expect(shown.out).not.toContain(secret);
+    }
+  });
+});
