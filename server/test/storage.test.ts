@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WITHDRAW_METHODS } from '@coinvara/wire';
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { loadConfig, REPO_ROOT } from '../src/config.ts';
+import { openStore } from '../src/db/open.ts';
+import { prepareDatabase } from '../src/db/seed.ts';
+import { listOffers, removeOffer } from '../src/store/offers.ts';
+import { listCards } from '../src/store/withdrawals.ts';
+import { engines } from './harness.ts';
+
+for (const engine of engines) {
+  describe.skipIf(!engine.available)(`a new installation [${engine.name}]`, () => {
+    it('is seeded on its first start only: three offers and three cards per method', async () => {
+      const opened = await engine.open();
+      const { store } = opened;
+      try {
+        await prepareDatabase(store, new Date());
+        expect(await listOffers(store.db)).toHaveLength(3);
+        for (const method of WITHDRAW_METHODS) expect(await listCards(store.db, method)).toHaveLength(3);
+
+        // An operator who takes the demo offers down does not see them come back at the next start.
+        for (const offer of await listOffers(store.db)) await removeOffer(store.db, offer.id);
+        await prepareDatabase(store, new Date());
+        expect(await listOffers(store.db)).toEqual([]);
+        expect(await listCards(store.db)).toHaveLength(9);
+      } finally {
+        await opened.dispose();
+      }
+    });
+  });
+}
+
+describe('the embedded database', () => {
+  it('lives in DATA_DIR, in WAL mode with synchronous=FULL', async () => {
+    const dataDir = join(mkdtempSync(join(tmpdir(), 'coinvara-data-')), 'nested');
+    const store = openStore({ databaseUrl: undefined, dataDir });
+    try {
+      const pragma = async (name: string) =>
+        Object.values((await sql.raw(`pragma ${name}`).execute(store.db)).rows[0] as object)[0];
+      expect(await pragma('journal_mode')).toBe('wal');
+      expect(await pragma('synchronous')).toBe(2); // FULL
+      const [main] = (await sql<{ file: string }>`pragma database_list`.execute(store.db)).rows;
+      expect(main?.file).toBe(join(dataDir, 'coinvara.sqlite'));
+    } finally {
+      await store.db.destroy();
+      rmSync(join(dataDir, '..'), { recursive: true, force: true });
+    }
+  });
+});
+
+describe('settings', () => {
+  it('default to the embedded setup, with paths under the repository root', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: undefined,
+      dataDir: join(REPO_ROOT, 'data'),
+      clientDir: join(REPO_ROOT, 'app/dist'),
+      trustProxy: false,
+    });
+  });
+
+  it('take the environment, and stop on a malformed value naming it', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      SPINS_PER_DAY: '7',
+      DATABASE_URL: 'postgres://db/x',
+      TRUST_PROXY: 'true',
+    });
+    expect(config).toMatchObject({ port: 9000, databaseUrl: 'postgres://db/x', trustProxy: true });
+    expect(config.allowances.spins).toBe(7);
+    expect(() => loadConfig({ PORT: 'http' })).toThrow(/PORT/);
+    expect(() => loadConfig({ VIDEOS_PER_DAY: '-1' })).toThrow(/VIDEOS_PER_DAY/);
+    expect(() => loadConfig({ TRUST_PROXY: 'maybe' })).toThrow(/TRUST_PROXY/);
+  });
+});
