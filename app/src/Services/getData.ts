@@ -1,36 +1,10 @@
+import { USER_TEXT_KEYS } from '@coinvara/wire';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import { RequestError } from './RequestError.ts';
 import type { WireClient } from './WireClient.ts';
 
-/** The record's text fields (every key of the user object but "coin" and "rateus"). */
-type TextField =
-  | 'fullname'
-  | 'phone'
-  | 'lastspin'
-  | 'spinleft'
-  | 'videoleft'
-  | 'jointelegram'
-  | 'lastscratch'
-  | 'lastvideo'
-  | 'scratchleft'
-  | 'day'
-  | 'avatar';
-
-/** The keys taken after "coin", in order; "rateus" is checked but not kept. */
-const TAKEN: readonly (TextField | 'rateus')[] = [
-  'fullname',
-  'phone',
-  'lastspin',
-  'spinleft',
-  'videoleft',
-  'rateus',
-  'jointelegram',
-  'lastscratch',
-  'lastvideo',
-  'scratchleft',
-  'day',
-  'avatar',
-];
+/** The record's text fields: every key of the user object but "coin" and "rateus", which is checked but not kept. */
+type TextField = Exclude<(typeof USER_TEXT_KEYS)[number], 'rateus'>;
 
 const DEFAULTS: Readonly<Record<TextField, string>> = {
   fullname: '0',
@@ -99,7 +73,7 @@ export class getData extends ChangeNotifier {
     }
     const user = reply[0] as Record<string, unknown>;
     this.coin = parseCoin(user.coin);
-    for (const key of TAKEN) {
+    for (const key of USER_TEXT_KEYS) {
       const value = user[key];
       if (value !== undefined && value !== null && typeof value !== 'string') {
         throw unreadable(`"${key}" is not a text`);
