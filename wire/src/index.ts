@@ -29,21 +29,21 @@ export type ReplyKind = 'status' | 'json' | 'jsonOrAbsent';
 
 export type Method = 'GET' | 'POST';
 
-export interface Endpoint<F extends readonly string[] = readonly string[]> {
+export interface Endpoint<F extends readonly string[] = readonly string[], R extends ReplyKind = ReplyKind> {
   /** The script name after the path prefix. */
   readonly script: string;
   readonly method: Method;
   /** Request fields, in the order they are sent. */
   readonly fields: F;
-  readonly reply: ReplyKind;
+  readonly reply: R;
 }
 
-function endpoint<const F extends readonly string[]>(
+function endpoint<const F extends readonly string[], const R extends ReplyKind>(
   script: string,
   method: Method,
   fields: F,
-  reply: ReplyKind,
-): Endpoint<F> {
+  reply: R,
+): Endpoint<F, R> {
   return { script, method, fields, reply };
 }
 
