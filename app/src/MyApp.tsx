@@ -16,6 +16,7 @@ import { getData } from './Services/getData.ts';
 import type { HttpClient } from './Services/http.ts';
 import { WireClient } from './Services/WireClient.ts';
 import { LOGIN_KEY, MySplashPage } from './Splash.tsx';
+import { SelectAvatar } from './Widget/SelectAvatar.tsx';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
 
@@ -32,7 +33,16 @@ export function createApp(platform: Platform, http: HttpClient, base: string = b
   const dialogs = new DialogHost();
   const wire = new WireClient(http, base, () => endSession());
   const { ads, demo } = createAds(platform, config.ads);
-  const context: AppContext = { platform, wire, user: new getData(wire), navigator, feedback, dialogs, ads };
+  const context: AppContext = {
+    platform,
+    wire,
+    user: new getData(wire),
+    avatars: new SelectAvatar(),
+    navigator,
+    feedback,
+    dialogs,
+    ads,
+  };
 
   // The server ended the session (HTTP 401): forget the login and ask for it again, once.
   function endSession(): void {

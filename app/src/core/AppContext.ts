@@ -3,6 +3,7 @@ import { useContext } from 'preact/hooks';
 import type { Ads } from '../ads/types.ts';
 import type { getData } from '../Services/getData.ts';
 import type { WireClient } from '../Services/WireClient.ts';
+import type { SelectAvatar } from '../Widget/SelectAvatar.tsx';
 import type { DialogHost } from './DialogHost.ts';
 import type { Feedback } from './Feedback.ts';
 import type { Navigator, RouteHandle } from './Navigator.ts';
@@ -13,6 +14,7 @@ export interface AppContext {
   readonly platform: Platform;
   readonly wire: WireClient;
   readonly user: getData;
+  readonly avatars: SelectAvatar;
   readonly navigator: Navigator;
   readonly feedback: Feedback;
   readonly dialogs: DialogHost;

@@ -1,0 +1,24 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { useApp, useRoute } from '../core/AppContext.ts';
+import { Icon } from './Icon.tsx';
+import './widgets.css';
+
+/** A screen's top bar: a back arrow to the screen below, and the title. */
+export function AppBar({ title }: { title: string }) {
+  const { navigator } = useApp();
+  const route = useRoute();
+  return (
+    <header class="app-bar">
+      <button
+        type="button"
+        class="app-bar-back"
+        aria-label="Back"
+        // A second tap while the screen is leaving must not close the one below.
+        onClick={() => route.active && navigator.pop()}
+      >
+        <Icon path={mdiArrowLeft} />
+      </button>
+      <h1 class="app-bar-title">{title}</h1>
+    </header>
+  );
+}
