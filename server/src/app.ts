@@ -1,17 +1,18 @@
 import { ENDPOINTS, type EndpointName, PATH_PREFIX, UNAUTHORIZED } from '@coinvara/wire';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { SESSION_COOKIE, SESSION_LIFETIME_MS, sessionUser, startSession } from './auth/sessions.ts';
+import { SESSION_COOKIE, SESSION_LIFETIME_MS, sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
 import type { Allowances } from './config.ts';
-import type { Database, User } from './db/schema.ts';
+import type { Database } from './db/schema.ts';
 import { parseForm, pickFields } from './http/form.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { type Context, type Json, routes, type SessionContext, UNREADABLE } from './routes/endpoints.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
+import type { Account } from './store/users.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -29,6 +30,17 @@ export interface AppOptions {
   readonly clientDir: string;
   readonly clock?: Clock;
 }
+
+const SECURITY_HEADERS = securityHeaders({
+  contentSecurityPolicy: {
+    directives: {
+      // Offer icons come from the offers' own addresses.
+      'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+      // Leave plain-HTTP deployments (a phone on the local network, the tests) able to load the page.
+      'upgrade-insecure-requests': null,
+    },
+  },
+});
 
 /** No field is long, so neither is any form body. */
 const BODY_LIMIT = 16 * 1024;
@@ -65,17 +77,12 @@ function queryOf(request: FastifyRequest): string {
 export function coinvara(options: AppOptions): FastifyPluginAsync {
   const { db, allowances } = options;
   const clock = options.clock ?? systemClock;
+  const sessionStore = sessions(db);
 
   return async (app) => {
-    await app.register(fastifyHelmet, {
-      contentSecurityPolicy: {
-        directives: {
-          // Offer icons come from the offers' own addresses.
-          'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-          // Leave plain-HTTP deployments (a phone on the local network, the tests) able to load the page.
-          'upgrade-insecure-requests': null,
-        },
-      },
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(SECURITY_HEADERS);
+      done();
     });
     await app.register(fastifyCookie);
     // The client posts forms and nothing else: a JSON body is not a way around the form's reading.
@@ -110,8 +117,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
             db,
             allowances,
             now,
-            async startSession(user: User) {
-              const token = await startSession(db, user.id, now);
+            async startSession(user: Account) {
+              const token = await sessionStore.start(user.id, now);
               reply.setCookie(SESSION_COOKIE, token, {
                 httpOnly: true,
                 sameSite: 'strict',
@@ -129,7 +136,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           if (route.session) {
             // Every request that names a phone must carry that phone's own session.
             const token = request.cookies[SESSION_COOKIE];
-            const user = token ? await sessionUser(db, token, now) : undefined;
+            const user = token ? await sessionStore.account(token, now) : undefined;
             if (!user || user.phone !== fields.phone) return send(reply, 401, UNAUTHORIZED);
             outcome = await route.serve(fields, { ...ctx, user });
           } else {

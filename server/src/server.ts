@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { type AppOptions, coinvara } from './app.ts';
 
 export interface ServerOptions extends AppOptions {
@@ -7,21 +7,32 @@ export interface ServerOptions extends AppOptions {
   readonly log: false | { readonly stream: NodeJS.WritableStream };
 }
 
-/**
- * Request logs carry the path and never the query: the login request has its
- * password in the query, and the others carry phone numbers.
- */
-function requestForLog(request: FastifyRequest) {
-  const url = request.url;
-  const at = url.indexOf('?');
-  return { method: request.method, path: at === -1 ? url : url.slice(0, at), remoteAddress: request.ip };
-}
-
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: options.trustProxy,
-    logger: options.log && { stream: options.log.stream, serializers: { req: requestForLog } },
+    logger: options.log && { stream: options.log.stream },
+    // One line per request, written below, in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  if (options.log) {
+    app.addHook('onResponse', (request, reply, done) => {
+      // The path only, never the query: the login request carries its password
+      // there, and the others carry phone numbers.
+      const url = request.url;
+      const at = url.indexOf('?');
+      request.log.info(
+        {
+          method: request.method,
+          path: at === -1 ? url : url.slice(0, at),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+          from: request.ip,
+        },
+        'request',
+      );
+      done();
+    });
+  }
   await app.register(coinvara(options));
   return app;
 }

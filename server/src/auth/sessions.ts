@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database, User } from '../db/schema.ts';
+import { compileOnce } from '../db/compiled.ts';
+import type { Database } from '../db/schema.ts';
+import { ACCOUNT_COLUMNS, type Account } from '../store/users.ts';
 
 /**
  * A session is a random token in an HttpOnly cookie. The database keeps only the
@@ -16,35 +18,49 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Starts a session for the user and gives the token for its cookie; the user's ended sessions go. */
-export async function startSession(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('sessions')
-      .where('user_id', '=', userId)
-      .where('expires_at', '<=', now.getTime())
-      .execute();
-    await trx
-      .insertInto('sessions')
-      .values({
-        token_hash: tokenHash(token),
-        user_id: userId,
-        expires_at: now.getTime() + SESSION_LIFETIME_MS,
-        created_at: now.toISOString(),
-      })
-      .execute();
-  });
-  return token;
+export interface Sessions {
+  /** Starts a session for the user and gives the token for its cookie; the user's ended sessions go. */
+  start(userId: number, now: Date): Promise<string>;
+  /** The account whose live session the token is; undefined for anything else. */
+  account(token: string, now: Date): Promise<Account | undefined>;
 }
 
-/** The user whose live session the token is, in one statement; undefined for anything else. */
-export function sessionUser(db: Kysely<Database>, token: string, now: Date): Promise<User | undefined> {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .where('sessions.expires_at', '>', now.getTime())
-    .executeTakeFirst();
+export function sessions(db: Kysely<Database>): Sessions {
+  // Every request that names a phone runs this, so it is one statement, compiled once.
+  const accountOf = compileOnce(db, (hash: string, time: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(ACCOUNT_COLUMNS.map((column) => `users.${column}` as const))
+      .where('sessions.token_hash', '=', hash)
+      .where('sessions.expires_at', '>', time),
+  );
+
+  return {
+    async start(userId, now) {
+      const token = randomBytes(32).toString('base64url');
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where('expires_at', '<=', now.getTime())
+          .execute();
+        await trx
+          .insertInto('sessions')
+          .values({
+            token_hash: tokenHash(token),
+            user_id: userId,
+            expires_at: now.getTime() + SESSION_LIFETIME_MS,
+            created_at: now.toISOString(),
+          })
+          .execute();
+      });
+      return token;
+    },
+
+    async account(token, now) {
+      const [account] = await accountOf(tokenHash(token), now.getTime());
+      return account;
+    },
+  };
 }

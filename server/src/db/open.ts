@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { EmbeddedSqliteDialect } from './embeddedSqlite.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -45,7 +46,10 @@ export function openSqlite(file: string): Store {
   database.pragma('foreign_keys = ON');
   // The operator's command line may write while the server runs: wait for the lock rather than fail.
   database.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new EmbeddedSqliteDialect(database) }),
+    engine: 'sqlite',
+  };
 }
 
 /** PostgreSQL when a connection string is given, else the SQLite file in the data folder. */

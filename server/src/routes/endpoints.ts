@@ -3,12 +3,12 @@ import type { Kysely } from 'kysely';
 import { attemptLogin } from '../auth/logins.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Allowances } from '../config.ts';
-import type { Database, User } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import { isNearToday } from '../rules/dates.ts';
 import * as read from '../rules/fields.ts';
 import { creditActivity, creditCheckin, creditTelegram, startDay } from '../store/earnings.ts';
 import { completeOffer, findCompletion, listOffers } from '../store/offers.ts';
-import { createUser, findUser, leaderboard, userObject } from '../store/users.ts';
+import { type Account, createUser, findUser, leaderboard, userObject } from '../store/users.ts';
 import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdrawals.ts';
 
 /**
@@ -27,14 +27,14 @@ export interface Context {
   readonly allowances: Allowances;
   readonly now: Date;
   /** Gives the user a new session cookie. */
-  startSession(user: User): Promise<void>;
+  startSession(user: Account): Promise<void>;
   /** Sets the reply's HTTP status, for refusals that are not about the request's form. */
   status(code: number): void;
 }
 
 export interface SessionContext extends Context {
   /** The user whose session the request carries, who is the user its phone names. */
-  readonly user: User;
+  readonly user: Account;
 }
 
 type Outcome = Promise<Json | typeof UNREADABLE>;

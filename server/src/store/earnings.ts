@@ -1,8 +1,9 @@
 import { type Kysely, sql } from 'kysely';
 import type { Allowances } from '../config.ts';
-import type { Database, User } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import { acceptsNewDay, allowedCredit, CHECKIN_REWARD, checkinDate } from '../rules/rewards.ts';
 import { applyChange, type BalanceChange } from './ledger.ts';
+import type { Account } from './users.ts';
 
 /**
  * The earning activities. Each credit is one guarded update of the user's row
@@ -21,7 +22,7 @@ const limited: Record<Activity, Pick<BalanceChange, 'set' | 'guard'>> = {
 /** Credits one use of a limited activity, when the amount is one it can win and a use is left. */
 export function creditActivity(
   db: Kysely<Database>,
-  user: User,
+  user: Account,
   activity: Activity,
   coin: number,
   now: Date,
@@ -31,7 +32,12 @@ export function creditActivity(
 }
 
 /** The one-time bonus for joining the Telegram channel. */
-export function creditTelegram(db: Kysely<Database>, user: User, coin: number, now: Date): Promise<boolean> {
+export function creditTelegram(
+  db: Kysely<Database>,
+  user: Account,
+  coin: number,
+  now: Date,
+): Promise<boolean> {
   if (!allowedCredit.telegram(coin)) return Promise.resolve(false);
   return applyChange(
     db,
@@ -49,7 +55,7 @@ export function creditTelegram(db: Kysely<Database>, user: User, coin: number, n
 /** The daily check-in: once for each date, and only for a date later than the last one claimed. */
 export function creditCheckin(
   db: Kysely<Database>,
-  user: User,
+  user: Account,
   dayOfMonth: number,
   now: Date,
 ): Promise<boolean> {
@@ -82,7 +88,7 @@ const dayColumns = {
  */
 export async function startDay(
   db: Kysely<Database>,
-  user: User,
+  user: Account,
   activity: Activity,
   date: string,
   allowances: Allowances,

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, Offer, OffersTable, User } from '../db/schema.ts';
+import type { Database, Offer, OffersTable } from '../db/schema.ts';
 import { atomically, changeBalance } from './ledger.ts';
+import type { Account } from './users.ts';
 
 export function listOffers(db: Kysely<Database>): Promise<Offer[]> {
   return db.selectFrom('offers').selectAll().orderBy('id').execute();
@@ -22,7 +23,7 @@ export function findCompletion(db: Kysely<Database>, userId: number, offerId: nu
  */
 export function completeOffer(
   db: Kysely<Database>,
-  user: User,
+  user: Account,
   offerId: number,
   amount: number,
   now: Date,

@@ -5,10 +5,29 @@ import type { Database, User } from '../db/schema.ts';
 import { dateText } from '../rules/dates.ts';
 import { reportedDay } from '../rules/rewards.ts';
 
+/** A user's row without the secrets and the login brake: what the app shows and the rules read. */
+export const ACCOUNT_COLUMNS = [
+  'id',
+  'phone',
+  'fullname',
+  'avatar',
+  'coin',
+  'spinleft',
+  'lastspin',
+  'scratchleft',
+  'lastscratch',
+  'videoleft',
+  'lastvideo',
+  'jointelegram',
+  'checkin_date',
+] as const;
+
+export type Account = Pick<User, (typeof ACCOUNT_COLUMNS)[number]>;
+
 /** The user object the client reads: every value a JSON string, the balance first. */
 export type UserObject = Record<'coin' | (typeof USER_TEXT_KEYS)[number], string>;
 
-export function userObject(user: User, now: Date): UserObject {
+export function userObject(user: Account, now: Date): UserObject {
   return {
     coin: String(user.coin),
     fullname: user.fullname,

@@ -1,7 +1,8 @@
 import type { WithdrawMethod } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
-import type { Database, User, Withdrawal, WithdrawalStatus, WithdrawCard } from '../db/schema.ts';
+import type { Database, Withdrawal, WithdrawalStatus, WithdrawCard } from '../db/schema.ts';
 import { atomically, changeBalance } from './ledger.ts';
+import type { Account } from './users.ts';
 
 export function listCards(db: Kysely<Database>, method?: WithdrawMethod): Promise<WithdrawCard[]> {
   let query = db.selectFrom('withdraw_cards').selectAll();
@@ -38,7 +39,7 @@ export interface WithdrawalRequest {
  */
 export function requestWithdrawal(
   db: Kysely<Database>,
-  user: User,
+  user: Account,
   request: WithdrawalRequest,
   now: Date,
 ): Promise<boolean> {

@@ -1,0 +1,37 @@
+import type { Compilable, Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+/**
+ * A query built and compiled once, then run with fresh values. Kysely builds and
+ * compiles a query anew on every run, and on the hottest path (the session behind
+ * every request) that cost more than running it. The query is built once with
+ * markers standing in for its values; each run puts the values in the markers'
+ * places among the compiled parameters.
+ */
+
+const MARKER = Symbol('value marker');
+
+type Marker = { readonly [MARKER]: number };
+
+function isMarker(parameter: unknown): parameter is Marker {
+  return typeof parameter === 'object' && parameter !== null && MARKER in parameter;
+}
+
+export function compileOnce<V extends readonly unknown[], R>(
+  db: Kysely<Database>,
+  build: (...values: V) => Compilable<R>,
+): (...values: V) => Promise<R[]> {
+  const markers = Array.from({ length: build.length }, (_, i): Marker => ({ [MARKER]: i }));
+  const compiled = build(...(markers as unknown as V)).compile();
+  const slots = compiled.parameters.map((parameter) => (isMarker(parameter) ? parameter[MARKER] : -1));
+  if (new Set(slots.filter((slot) => slot !== -1)).size !== markers.length) {
+    throw new Error('compileOnce: every value must reach the query');
+  }
+  return async (...values) => {
+    const parameters = compiled.parameters.map((constant, i) => {
+      const slot = slots[i] ?? -1;
+      return slot === -1 ? constant : values[slot];
+    });
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}
