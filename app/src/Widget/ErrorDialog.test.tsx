@@ -41,7 +41,9 @@ describe('ErrorDialog', () => {
     ['a tap outside', 'Close'],
   ])('closes with %s', async (_, button) => {
     const { host, closed } = open('Error');
-    await act(() => fireEvent.click(screen.getByRole('button', { name: button })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: button }));
+    });
     expect(host.dialogs).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
     await settle();

@@ -52,10 +52,14 @@ describe('the avatar control and the "Avatars" dialog', () => {
   it('opens from the plus badge; a tap on an image chooses it, closes the dialog and shows it at once', async () => {
     const { avatars, dialogs, shown } = renderControl();
     expect(shown()).toBe('assets/icons/avatar-1.png');
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Choose avatar' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Choose avatar' }));
+    });
     expect(screen.getByRole('heading', { name: 'Avatars' })).not.toBeNull();
     expect(screen.getAllByRole('button', { name: /^Avatar \d$/ })).toHaveLength(8);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Avatar 5' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Avatar 5' }));
+    });
     expect(dialogs.dialogs).toHaveLength(0);
     expect(avatars.avatarFile).toBe('avatar-5.png');
     expect(shown()).toBe('assets/icons/avatar-5.png');
@@ -64,9 +68,13 @@ describe('the avatar control and the "Avatars" dialog', () => {
   it('closes on a tap outside without a change, and marks the current choice when opened again', async () => {
     const { avatars, dialogs } = renderControl();
     act(() => avatars.select(6));
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Choose avatar' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Choose avatar' }));
+    });
     expect(screen.getByRole('button', { name: 'Avatar 7' }).getAttribute('aria-pressed')).toBe('true');
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    });
     expect(dialogs.dialogs).toHaveLength(0);
     expect(avatars.avatarFile).toBe('avatar-7.png');
   });

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { LOGIN_KEY } from '../../Splash.tsx';
+import { jsonReply } from '../../testing/fakes.ts';
+import { accountsApp, JSON_FAILURES } from '../CheckAccount/accountsTesting.ts';
+import { _MyLoginPageState, FILL_DATA_TEXT, WRONG_LOGIN_TEXT } from './LoginPage.tsx';
+
+function loginPage(reply: Parameters<typeof accountsApp>[0], phone = '9876543210') {
+  const app = accountsApp(reply);
+  const route = app.open('MyLoginPage');
+  const state = new _MyLoginPageState(app.context, route, phone);
+  state.attach();
+  return { ...app, state, route };
+}
+
+describe('login', () => {
+  it.each([
+    ['the password', '9876543210', ''],
+    ['the phone', '', 'secret'],
+  ])('without %s says "fill data" and asks nothing', async (_, phone, password) => {
+    const { state, http, context } = loginPage(() => jsonReply('done'), phone);
+    state.setPassword(password);
+    await state.login();
+    expect(context.feedback.toast?.text).toBe(FILL_DATA_TEXT);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('sends the shown number and the password unchanged', async () => {
+    const { state, http } = loginPage(() => jsonReply('No Data Found'), '9876543210');
+    state.setPassword(' pass word ');
+    await state.login();
+    expect(http.requests.map((r) => r.url)).toEqual([
+      'https://x.test/BrakkaDiamonds/loginUser.php?phone=9876543210&password=%20pass%20word%20',
+    ]);
+  });
+
+  it('on a refusal says so and stays with both fields as they were', async () => {
+    const { state, context, stack, preferences } = loginPage(() => jsonReply('No Data Found'));
+    state.setPassword('wrong-one');
+    await state.login();
+    expect(context.feedback.toast?.text).toBe(WRONG_LOGIN_TEXT);
+    expect(stack()).toEqual(['CheckAccount', 'MyLoginPage']);
+    expect([state.phone, state.password]).toEqual(['9876543210', 'wrong-one']);
+    expect(preferences.values.has(LOGIN_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['a user array', [{ phone: '9876543210', coin: '0' }]],
+    ['any other text', 'done'],
+  ])('accepted with %s, stores the number and starts over from a fresh splash', async (_, reply) => {
+    const { state, context, stack, preferences, settleNavigation } = loginPage(() => jsonReply(reply));
+    context.feedback.showLoading();
+    state.setPassword('secret-123');
+    await state.login();
+    expect(preferences.values.get(LOGIN_KEY)).toBe('9876543210');
+    expect(context.feedback.loading).toBe(false);
+    expect(context.navigator.top).toMatchObject({ name: 'MySplashPage', transition: 'platform' });
+    settleNavigation();
+    expect(stack()).toEqual(['MySplashPage']);
+    expect(context.navigator.routes).toHaveLength(1);
+  });
+
+  it.each(JSON_FAILURES)('after %s says the request failed and stays usable', async (_, reply) => {
+    const { state, context, stack, http } = loginPage(reply);
+    state.setPassword('secret-123');
+    await state.login();
+    expect(context.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(context.feedback.loading).toBe(false);
+    expect(stack()).toEqual(['CheckAccount', 'MyLoginPage']);
+    expect(state.busy).toBe(false);
+    // It can be tried again at once.
+    http.handler = () => jsonReply('No Data Found');
+    await state.login();
+    expect(context.feedback.toast?.text).toBe(WRONG_LOGIN_TEXT);
+  });
+
+  it('sends one request for taps made while it runs', async () => {
+    const { state, http } = loginPage(() => jsonReply('No Data Found'));
+    state.setPassword('secret-123');
+    await Promise.all([state.login(), state.login()]);
+    expect(http.requests).toHaveLength(1);
+    expect(state.busy).toBe(false);
+  });
+
+  it('goes nowhere when the user has gone back while it ran', async () => {
+    const { state, context, stack, preferences, settleNavigation } = loginPage(() => jsonReply('done'));
+    state.setPassword('secret-123');
+    const login = state.login();
+    context.navigator.pop();
+    settleNavigation();
+    await login;
+    expect(stack()).toEqual(['CheckAccount']);
+    expect(preferences.values.has(LOGIN_KEY)).toBe(false);
+  });
+});
