@@ -1,7 +1,7 @@
 // The system under test: a client build whose ads answer at once, served by the
 // real server on a fresh database of its own.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,13 +14,19 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const dataDir = mkdtempSync(join(tmpdir(), 'coinvara-e2e-'));
+const port = process.env.E2E_PORT ?? '8181';
+// Named after the port, so that a browser test's operator commands (`npm run admin`, run with
+// DATA_DIR set to this folder) reach this server's database.
+const dataDir = join(tmpdir(), `coinvara-e2e-${port}`);
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir);
+console.log(`e2e data dir: ${dataDir}`);
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
-    PORT: process.env.E2E_PORT ?? '8181',
+    PORT: port,
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     CLIENT_DIR: join(root, 'app', outDir),

@@ -13,6 +13,14 @@ function setting(name: string, fallback: string): string {
 /** How the web build serves ads: the demo network, instantly (tests), or failing every request (tests). */
 export type AdMode = 'demo' | 'instant' | 'fail';
 
+/** A "yyyy-MM-dd" date, checked when the client is built. */
+function dateSetting(name: string, fallback: string): string {
+  const value = setting(name, fallback);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value))
+    throw new Error(`${name} must be a date as yyyy-MM-dd, not "${value}"`);
+  return value;
+}
+
 function adMode(value: string): AdMode {
   if (value === 'demo' || value === 'instant' || value === 'fail') return value;
   throw new Error(`VITE_ADS must be demo, instant or fail, not "${value}"`);
@@ -34,6 +42,13 @@ export const config = {
   /** Shown for an offer whose own icon cannot be loaded. */
   offerPlaceholderIcon: setting('VITE_OFFER_PLACEHOLDER_ICON', 'assets/icons/play-store.png'),
   ads: adMode(setting('VITE_ADS', 'demo')),
+  /** Who runs the service: the legal pages name them as the operator. */
+  operatorName: setting('VITE_OPERATOR_NAME', 'Coinvara'),
+  /** Where users write to the operator, as the legal pages give it. */
+  contactEmail: setting('VITE_CONTACT_EMAIL', 'support@coinvara.example'),
+  /** The dates from which the privacy policy and the terms are in force. */
+  privacyPolicyDate: dateSetting('VITE_PRIVACY_POLICY_DATE', '2026-12-20'),
+  termsDate: dateSetting('VITE_TERMS_DATE', '2026-12-20'),
   /** Every request ends with an error after this long without a complete reply. */
   requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '20000')),
 } as const;

@@ -92,4 +92,12 @@ describe('mySqlExtras', () => {
     await expect(service.launchURL('weird:link')).rejects.toThrow('Could not launch weird:link');
     expect(opened).toEqual(['https://t.me/coinvara']);
   });
+
+  it('fails when the link was handed over but nothing opened it', async () => {
+    const { service, platform } = extras();
+    platform.urls.open = async () => false;
+    await expect(service.launchURL('tg://resolve?domain=coinvara')).rejects.toThrow(
+      'Could not launch tg://resolve?domain=coinvara',
+    );
+  });
 });

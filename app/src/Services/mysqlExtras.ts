@@ -70,8 +70,8 @@ export class mySqlExtras {
   /** Opens `link` outside the app; fails when nothing on the device can open it. */
   async launchURL(link: string): Promise<void> {
     const { urls } = this.app.platform;
-    if (!(await urls.canOpen(link))) throw new Error(`Could not launch ${link}`);
-    await urls.open(link);
+    // A device may claim it can open a link and then find nothing that does.
+    if (!(await urls.canOpen(link)) || !(await urls.open(link))) throw new Error(`Could not launch ${link}`);
   }
 
   async #status<N extends StatusEndpoint & EndpointName>(name: N, values: FieldsOf<N>): Promise<string> {

@@ -1,18 +1,130 @@
-import { useApp } from '../../core/AppContext.ts';
-import { useListenable } from '../../core/hooks.ts';
+import { mdiAccount, mdiHome, mdiPodium } from '@mdi/js';
+import type { ComponentChild } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useApp, useRoute } from '../../core/AppContext.ts';
+import { useScreenState } from '../../core/hooks.ts';
+import { HomeTab } from './HomeTab.tsx';
+import { LeaderBoardTab } from './LeaderBoardTab.tsx';
+import { _MyHomePageState, HOME_PAGES } from './MyHomePageState.tsx';
+import { ProfileTab } from './ProfileTab.tsx';
+import { SvgIcon } from './SvgIcon.tsx';
+import './HomePage.css';
 
-/** Stands in for the home screen until it is built: it shows the loaded record. */
+const BOARD_PAGE = HOME_PAGES.indexOf('LeaderBoard');
+
+const PAGE_ICONS: Readonly<Record<(typeof HOME_PAGES)[number], string>> = {
+  Home: mdiHome,
+  LeaderBoard: mdiPodium,
+  Profile: mdiAccount,
+};
+
+/** The hub: the balance in the app bar, three pages in a pager, and the bottom bar that follows it. */
 export function MyHomePage() {
-  const { user } = useApp();
-  useListenable(user);
+  const app = useApp();
+  const route = useRoute();
+  const state = useScreenState(() => new _MyHomePageState(app, route));
+  const { user } = app;
+  const pager = useRef<HTMLDivElement>(null);
+  const nav = useRef<HTMLElement>(null);
+  // The leaderboard's rows are built as they come into view, so its page is built once it first does.
+  const [boardSeen, setBoardSeen] = useState(false);
+  const index = state.currentIndex;
+
+  // A bar tap moves the pager at once, without animation; a swipe has already put it there.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
+    }
+    if (index === BOARD_PAGE) setBoardSeen(true);
+  }, [index]);
+
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return undefined;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      if (el.clientWidth > 0) state.showPage(Math.round(el.scrollLeft / el.clientWidth));
+    };
+    const onScroll = () => {
+      const width = el.clientWidth;
+      if (width === 0) return;
+      const position = el.scrollLeft / width;
+      // The bar's marker rides along with the finger; the page index changes once the pager rests.
+      nav.current?.style.setProperty('--pager-position', String(position));
+      if (Math.abs(position - BOARD_PAGE) < 1) setBoardSeen(true);
+      if (!('onscrollend' in el)) {
+        clearTimeout(settle);
+        settle = setTimeout(settled, 120);
+      }
+    };
+    const onResize = () => state.metricsChanged();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', settled);
+    globalThis.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(settle);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settled);
+      globalThis.removeEventListener('resize', onResize);
+    };
+  }, [state]);
+
+  const pages: readonly (() => ComponentChild)[] = [
+    () => <HomeTab state={state} user={user} />,
+    () => (boardSeen ? <LeaderBoardTab state={state} /> : null),
+    () => <ProfileTab state={state} user={user} />,
+  ];
+
   return (
-    <div class="placeholder">
-      <h1>Home</h1>
-      <p>
-        {user.fullname ?? 'Not loaded'} · <span data-testid="coins">{user.coin?.toString() ?? '–'}</span>{' '}
-        coins
-      </p>
-      <p>The home screen with its earning tiles is on its way.</p>
+    <div class="home">
+      <header class="home-bar">
+        <h1 class="home-bar__title">Coinvara</h1>
+        <button
+          type="button"
+          class="coin-box"
+          aria-label={user.coin === undefined ? 'Wallet' : `Wallet, ${user.coin} coins`}
+          onClick={() => void state.openWallet()}
+        >
+          <span class="coin-box__pill">
+            <img src="assets/icons/coin.png" alt="" width={26} height={26} />
+            <span class="coin-box__amount" data-testid="coins">
+              {user.coin?.toString() ?? '–'}
+            </span>
+          </span>
+        </button>
+      </header>
+
+      <div class="home-pager" ref={pager}>
+        {HOME_PAGES.map((name, i) => (
+          <div
+            key={name}
+            class="home-pager__page"
+            data-page={name}
+            aria-hidden={i === index ? undefined : 'true'}
+            inert={i !== index}
+          >
+            {pages[i]?.()}
+          </div>
+        ))}
+      </div>
+
+      <nav class="home-nav" ref={nav} style={{ '--pager-position': String(index) }} aria-label="Pages">
+        <span class="home-nav__marker" aria-hidden="true" />
+        {HOME_PAGES.map((name, i) => (
+          <button
+            key={name}
+            type="button"
+            class={`home-nav__item${i === index ? ' home-nav__item--current' : ''}`}
+            aria-current={i === index ? 'page' : undefined}
+            onClick={() => state.showPage(i)}
+          >
+            <SvgIcon path={PAGE_ICONS[name]} size={24} />
+            <span>{name}</span>
+          </button>
+        ))}
+      </nav>
     </div>
   );
 }

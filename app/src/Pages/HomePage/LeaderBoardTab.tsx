@@ -1,0 +1,134 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ObservableValue } from '../../core/ObservableValue.ts';
+import { leaderboardView, leaderRow, visibleRows } from './leaderboard.ts';
+import type { _MyHomePageState } from './MyHomePageState.tsx';
+
+/** Every row is this high, and the next one starts this far below it; the CSS draws the same. */
+export const ROW_HEIGHT = 72;
+export const ROW_PITCH = 82;
+/** Space above the first row and below the last. */
+const LIST_PADDING = 12;
+
+/** The value's latest state, drawn again each time a new value arrives. */
+function useObservable<T>(value: ObservableValue<T>): { hasValue: boolean; value: T | undefined } {
+  const [, redraw] = useState(0);
+  useEffect(() => value.listen(() => redraw((n) => n + 1)), [value]);
+  return { hasValue: value.hasValue, value: value.value };
+}
+
+/** The "LeaderBoard" page: a spinner until the ranking arrives, then its rows in the reply's order. */
+export function LeaderBoardTab({ state }: { state: _MyHomePageState }) {
+  const { hasValue, value } = useObservable(state.leaderboard);
+  if (!hasValue) {
+    return state.leaderboardFailed ? (
+      <LeaderboardTrouble state={state} text="The leaderboard could not be loaded." />
+    ) : (
+      <div class="board-status">
+        <div class="spinner" role="progressbar" aria-label="Loading the leaderboard" />
+      </div>
+    );
+  }
+  const view = leaderboardView(value);
+  switch (view.kind) {
+    case 'empty':
+      return (
+        <div class="board-status">
+          <img
+            class="board-status__empty"
+            src="assets/images/empty.png"
+            alt="Nobody on the leaderboard yet"
+          />
+        </div>
+      );
+    case 'unreadable':
+      return <LeaderboardTrouble state={state} text="The leaderboard could not be read." />;
+    case 'rows':
+      return <LeaderboardList entries={view.entries} />;
+  }
+}
+
+function LeaderboardTrouble({ state, text }: { state: _MyHomePageState; text: string }) {
+  return (
+    <div class="board-status">
+      <p class="board-status__text">{text}</p>
+      <button type="button" class="board-status__retry" onClick={() => void state.getDatamy()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** Only the rows in view (and a few either side) exist; the rest of the list is empty space. */
+function LeaderboardList({ entries }: { entries: readonly unknown[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState({ start: 0, end: 0 });
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const update = () => {
+      const next = visibleRows(el.scrollTop - LIST_PADDING, el.clientHeight, entries.length, ROW_PITCH);
+      setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+    };
+    update();
+    const resize = new ResizeObserver(update);
+    resize.observe(el);
+    el.addEventListener('scroll', update, { passive: true });
+    return () => {
+      resize.disconnect();
+      el.removeEventListener('scroll', update);
+    };
+  }, [entries]);
+
+  const rows = [];
+  for (let i = range.start; i < range.end; i++) {
+    const row = leaderRow(entries[i], i);
+    const place = i < 3 ? ` board-row--top${i + 1}` : '';
+    rows.push(
+      <li
+        key={i}
+        class={`board-row${place}`}
+        style={{ transform: `translateY(${LIST_PADDING + i * ROW_PITCH}px)`, height: `${ROW_HEIGHT}px` }}
+        aria-posinset={row.rank}
+        aria-setsize={entries.length}
+      >
+        <img
+          class="board-row__avatar"
+          src={row.avatar}
+          alt=""
+          width={48}
+          height={48}
+          onError={(event) => {
+            const img = event.currentTarget;
+            if (!img.src.endsWith('avatar-1.png')) img.src = 'assets/icons/avatar-1.png';
+          }}
+        />
+        <div class="board-row__text">
+          <span class="board-row__title">{row.title}</span>
+          <span class="board-row__subtitle">{row.subtitle}</span>
+        </div>
+        {row.medal ? (
+          <span class="board-row__medal">
+            <img src={row.medal} alt={`Rank ${row.rank}`} width={36} height={36} />
+          </span>
+        ) : (
+          <span class="board-row__rank">{row.rank}</span>
+        )}
+      </li>,
+    );
+  }
+
+  return (
+    <div class="board" ref={scroller}>
+      <ol
+        class="board__rows"
+        aria-label="Leaderboard"
+        style={{
+          height: `${LIST_PADDING * 2 + Math.max(0, entries.length * ROW_PITCH - (ROW_PITCH - ROW_HEIGHT))}px`,
+        }}
+      >
+        {rows}
+      </ol>
+    </div>
+  );
+}

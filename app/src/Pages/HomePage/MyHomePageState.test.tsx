@@ -1,0 +1,451 @@
+import { describe, expect, it } from 'vitest';
+import type { Ads, UnityAdsListener } from '../../ads/types.ts';
+import { config } from '../../config.ts';
+import type { AppContext } from '../../core/AppContext.ts';
+import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { TRANSITION_MS } from '../../core/Navigator.ts';
+import { createApp } from '../../MyApp.tsx';
+import type { HttpReply, HttpRequest } from '../../Services/http.ts';
+import { LOGIN_KEY } from '../../Splash.tsx';
+import { FakeHttp, fakePlatform, jsonReply, settle } from '../../testing/fakes.ts';
+import {
+  _MyHomePageState,
+  COMING_SOON_TEXT,
+  type Destinations,
+  HOME_TILES,
+  METRICS_SETTLE_MS,
+  parseScratchLeft,
+  SCRATCH_UNREADABLE_TEXT,
+} from './MyHomePageState.tsx';
+
+const USER = {
+  coin: '120',
+  fullname: 'Asha K',
+  phone: '9876543210',
+  scratchleft: '3',
+  avatar: 'avatar-2.png',
+};
+const BOARD = [{ fullname: 'Ravi', coin: '900', avatar: 'avatar-4.png' }];
+
+/** A promise the test settles by hand: an ad that is still on show. */
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Ads that answer when the test says so, and remember what was asked of them. */
+function fakeAds() {
+  const unity: string[] = [];
+  const startApp: ReturnType<typeof deferred>[] = [];
+  const ads: Ads = {
+    platform: 'web',
+    unity: {
+      init: () => {},
+      showVideoAd: (placement: string, _listener: UnityAdsListener) => void unity.push(placement),
+    },
+    startApp: {
+      showInterstitialAd: () => {
+        const ad = deferred();
+        startApp.push(ad);
+        return ad.promise;
+      },
+    },
+    banner: { load: () => () => {} },
+    push: { setAppId: async () => {} },
+  };
+  return { ads, unity, startApp };
+}
+
+function routeOf(request: HttpRequest): string {
+  return new URL(request.url).pathname.split('/').pop() ?? '';
+}
+
+/** Every screen on the way: the home screen's tile targets, wired as a later screen would be. */
+class WiredHome extends _MyHomePageState {
+  override readonly destinations: Destinations = {
+    OfferWall: () => ({ name: 'MyOfferWall', screen: null }),
+    'Scratch Card': (scratchleft) => ({ name: `MyScratcher(${scratchleft})`, screen: null }),
+    'Lucky Spin': () => ({ name: 'Roulette', screen: null }),
+    'Watch & Earn': () => ({ name: 'MyWatchAndEarn', screen: null }),
+    'Extra Coins': () => ({ name: 'ExtraCoinsPage', screen: null }),
+    'Daily CheckIn': () => ({ name: 'MyCheck', screen: null }),
+    wallet: () => ({ name: 'MyWithdrawPage', screen: null }),
+  };
+}
+
+function home(
+  options: {
+    reply?: (request: HttpRequest) => HttpReply | Promise<HttpReply>;
+    wired?: boolean;
+    loaded?: boolean;
+  } = {},
+) {
+  const fake = fakePlatform();
+  fake.preferences.values.set(LOGIN_KEY, USER.phone);
+  const http = new FakeHttp(
+    options.reply ?? ((request) => jsonReply(routeOf(request) === 'leaderboard.php' ? BOARD : [USER])),
+  );
+  const { context } = createApp(fake.platform, http, 'https://x.test');
+  const ads = fakeAds();
+  const app: AppContext = { ...context, ads: ads.ads };
+  const route = app.navigator.replace('MyHomePage', () => null);
+  fake.timers.advance(TRANSITION_MS);
+  const state = options.wired ? new WiredHome(app, route) : new _MyHomePageState(app, route);
+  const requests = () => http.requests.map(routeOf);
+  const stack = () => app.navigator.stack.map((r) => `${r.name}:${r.transition}`);
+  return { ...fake, ...ads, app, state, http, requests, stack };
+}
+
+/** A home screen shown, with the requests of its first showing answered. */
+async function shownHome(options: Parameters<typeof home>[0] = {}) {
+  const h = home(options);
+  if (options.loaded !== false) await h.app.user.initUserData(USER.phone);
+  h.state.attach();
+  await settle();
+  h.http.requests.length = 0;
+  h.unity.length = 0;
+  return h;
+}
+
+describe('first showing', () => {
+  it('reloads the record and fetches the leaderboard once, and asks for an interstitial', async () => {
+    const { state, requests, unity, app } = home();
+    await app.user.initUserData(USER.phone);
+    state.attach();
+    expect(unity).toEqual([config.interstitialPlacement]);
+    await settle();
+    expect(requests()).toEqual(['getUserdata.php', 'getUserdata.php', 'leaderboard.php']);
+    expect(state.currentIndex).toBe(0);
+    expect(state.leaderboard.value).toEqual(BOARD);
+  });
+
+  it('reloads a record that never loaded for the stored login', async () => {
+    const { state, http, app } = home();
+    state.attach();
+    await settle();
+    expect(http.requests.map((r) => r.url)).toContain(
+      `https://x.test/BrakkaDiamonds/getUserdata.php?phone=${USER.phone}`,
+    );
+    expect(app.user.coin).toBe(120n);
+  });
+
+  it('reports a failed reload with the shared words, and the leaderboard failure too', async () => {
+    const { app, state } = home({ reply: () => Promise.reject(new Error('offline')) });
+    app.feedback.showLoading();
+    state.attach();
+    await settle();
+    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(app.feedback.loading).toBe(false);
+    expect(state.leaderboardFailed).toBe(true);
+    expect(state.leaderboard.hasValue).toBe(false);
+  });
+});
+
+describe('pages and rebuilds', () => {
+  it('keeps the page index and the bar in step, with one interstitial per page change', async () => {
+    const { state, unity } = await shownHome();
+    state.showPage(1); // the bar
+    expect(state.currentIndex).toBe(1);
+    state.showPage(1); // the pager comes to rest where the bar put it: nothing changes
+    state.showPage(0); // swiped back
+    expect(state.currentIndex).toBe(0);
+    state.showPage(3);
+    state.showPage(-1);
+    expect(state.currentIndex).toBe(0);
+    expect(unity).toEqual([config.interstitialPlacement, config.interstitialPlacement]);
+  });
+
+  it('rebuilds on every change of the record, also while covered, and stops when closed', async () => {
+    const { state, unity, app } = await shownHome();
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    app.navigator.push('Roulette', () => null);
+    await app.user.initUserData(USER.phone);
+    expect(unity).toHaveLength(1);
+    expect(redraws).toBe(1);
+    state.detach();
+    await app.user.initUserData(USER.phone);
+    expect(unity).toHaveLength(1);
+  });
+
+  it('counts a burst of size changes as one rebuild', async () => {
+    const { state, unity, timers } = await shownHome();
+    for (let i = 0; i < 20; i++) {
+      state.metricsChanged();
+      timers.advance(10);
+    }
+    expect(unity).toHaveLength(0);
+    timers.advance(METRICS_SETTLE_MS);
+    expect(unity).toHaveLength(1);
+    state.metricsChanged();
+    state.detach();
+    timers.advance(METRICS_SETTLE_MS);
+    expect(unity).toHaveLength(1);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reloads the record only, and ends when the request does', async () => {
+    let answer: (reply: HttpReply) => void = () => {};
+    const { state, requests, app, http } = await shownHome();
+    http.handler = () => new Promise((resolve) => (answer = resolve));
+    let ended = false;
+    const board = state.leaderboard.value;
+    const refreshing = state.refresh().then(() => (ended = true));
+    await settle();
+    expect(ended).toBe(false);
+    answer(jsonReply([{ ...USER, coin: '175' }]));
+    await refreshing;
+    expect(requests()).toEqual(['getUserdata.php']);
+    expect(app.user.coin).toBe(175n);
+    expect(state.leaderboard.value).toBe(board);
+  });
+
+  it.each([
+    ['an unreachable server', () => Promise.reject(new Error('offline'))],
+    ['an unknown phone', () => jsonReply('No Data Found')],
+  ])('ends all the same after %s, keeps the balance and says the request failed', async (_, reply) => {
+    const { state, app, http } = await shownHome();
+    http.handler = reply;
+    await state.refresh();
+    expect(app.user.coin).toBe(120n);
+    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+  });
+});
+
+describe('tiles', () => {
+  const awaited = HOME_TILES.map((t) => t.label).filter((t) => t !== 'OfferWall');
+
+  it.each(awaited)(
+    '"%s" waits for its StartApp interstitial, then says its screen is coming',
+    async (tile) => {
+      const { state, startApp, stack, app } = await shownHome();
+      const tap = state.openTile(tile);
+      await settle();
+      expect(startApp).toHaveLength(1);
+      expect(app.feedback.toast).toBeUndefined();
+      startApp[0]?.resolve();
+      await tap;
+      expect(app.feedback.toast?.text).toBe(COMING_SOON_TEXT);
+      expect(stack()).toEqual(['MyHomePage:slideUp']);
+    },
+  );
+
+  it.each([
+    ['Scratch Card', 'MyScratcher(3)'],
+    ['Lucky Spin', 'Roulette'],
+    ['Watch & Earn', 'MyWatchAndEarn'],
+    ['Extra Coins', 'ExtraCoinsPage'],
+    ['Daily CheckIn', 'MyCheck'],
+  ] as const)('"%s" opens %s on top, sliding up, once its ad is over', async (tile, screen) => {
+    const { state, startApp, stack } = await shownHome({ wired: true });
+    const tap = state.openTile(tile);
+    await settle();
+    expect(stack()).toEqual(['MyHomePage:slideUp']);
+    startApp[0]?.resolve();
+    await tap;
+    expect(stack()).toEqual(['MyHomePage:slideUp', `${screen}:slideUp`]);
+  });
+
+  it('opens nothing and says nothing when the interstitial fails; a later tap tries again', async () => {
+    const { state, startApp, stack, app } = await shownHome({ wired: true });
+    const first = state.openTile('Lucky Spin');
+    await settle();
+    startApp[0]?.reject(new Error('no fill'));
+    await first;
+    expect(stack()).toEqual(['MyHomePage:slideUp']);
+    expect(app.feedback.toast).toBeUndefined();
+    const second = state.openTile('Lucky Spin');
+    await settle();
+    startApp[1]?.resolve();
+    await second;
+    expect(stack()).toEqual(['MyHomePage:slideUp', 'Roulette:slideUp']);
+  });
+
+  it('runs a second tap as a sequence of its own while the first ad is still on show', async () => {
+    const { state, startApp, stack } = await shownHome({ wired: true });
+    const spin = state.openTile('Lucky Spin');
+    const check = state.openTile('Daily CheckIn');
+    await settle();
+    startApp[1]?.resolve();
+    await check;
+    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyCheck:slideUp']);
+    startApp[0]?.resolve();
+    await spin;
+    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyCheck:slideUp', 'Roulette:slideUp']);
+  });
+
+  it('opens the offer wall at once, asking for a Unity interstitial it does not wait for', async () => {
+    const { state, stack, unity, startApp } = await shownHome({ wired: true });
+    await state.openTile('OfferWall');
+    expect(unity).toEqual([config.interstitialPlacement]);
+    expect(startApp).toHaveLength(0);
+    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyOfferWall:slideUp']);
+  });
+
+  it('opens nothing once the home screen has been cleared away during the ad', async () => {
+    const { state, startApp, app, stack } = await shownHome({ wired: true });
+    const tap = state.openTile('Lucky Spin');
+    app.navigator.clearAndShow('CheckAccount', () => null);
+    await settle();
+    startApp[0]?.resolve();
+    await tap;
+    expect(stack()).toEqual(['CheckAccount:slideUp']);
+  });
+});
+
+describe('the scratch card tile', () => {
+  it('hands the screen the record’s count as it is after the ad', async () => {
+    const { state, startApp, stack, app, http } = await shownHome({ wired: true });
+    const tap = state.openTile('Scratch Card');
+    http.handler = () => jsonReply([{ ...USER, scratchleft: '0' }]);
+    await app.user.initUserData(USER.phone);
+    startApp[0]?.resolve();
+    await tap;
+    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyScratcher(0):slideUp']);
+  });
+
+  it.each([
+    ['a word', 'many'],
+    ['a fraction', '2.5'],
+    ['an empty text', ''],
+    ['a hex number', '0x10'],
+    ['a number past the safe range', '90071992547409930'],
+  ])('opens nothing for %s, and says why', async (_, scratchleft) => {
+    const { state, startApp, stack, app } = await shownHome({ wired: true });
+    app.user.scratchleft = scratchleft;
+    const tap = state.openTile('Scratch Card');
+    await settle();
+    startApp[0]?.resolve();
+    await tap;
+    expect(stack()).toEqual(['MyHomePage:slideUp']);
+    expect(app.feedback.toast?.text).toBe(SCRATCH_UNREADABLE_TEXT);
+  });
+
+  it('reads signed decimal integers and nothing else', () => {
+    expect([' 3', '+3', '-1', '007', undefined].map(parseScratchLeft)).toEqual([
+      undefined,
+      3,
+      -1,
+      7,
+      undefined,
+    ]);
+  });
+});
+
+describe('the wallet, the Telegram banner and the legal pages', () => {
+  it('opens the wallet from the coin box after an ad, and from the profile without one', async () => {
+    const { state, startApp, stack } = await shownHome({ wired: true });
+    state.openReedemWallet();
+    expect(startApp).toHaveLength(0);
+    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
+    const tap = state.openWallet();
+    await settle();
+    expect(stack()).toHaveLength(2);
+    startApp[0]?.resolve();
+    await tap;
+    expect(stack()).toHaveLength(3);
+  });
+
+  it('opens the Telegram link outside the app once the ad is over', async () => {
+    const { state, startApp, platform } = await shownHome();
+    const opened: string[] = [];
+    platform.urls.open = async (url) => {
+      opened.push(url);
+      return true;
+    };
+    const tap = state.openTelegram();
+    await settle();
+    expect(opened).toEqual([]);
+    startApp[0]?.resolve();
+    await tap;
+    expect(opened).toEqual([config.telegramLink]);
+  });
+
+  it('says so when nothing can open the link, and opens nothing after a failed ad', async () => {
+    const { state, startApp, platform, app } = await shownHome();
+    let asked = 0;
+    platform.urls.canOpen = async () => {
+      asked++;
+      return false;
+    };
+    const failed = state.openTelegram();
+    await settle();
+    startApp[0]?.reject(new Error('no fill'));
+    await failed;
+    expect(asked).toBe(0);
+    const tap = state.openTelegram();
+    await settle();
+    startApp[1]?.resolve();
+    await tap;
+    expect(app.feedback.toast?.text).toBe(`Could not launch ${config.telegramLink}`);
+  });
+
+  it('opens the legal pages on top with the platform transition, without ads', async () => {
+    const { state, stack, startApp, unity } = await shownHome();
+    state.openPrivacyPolicy();
+    state.openTermsAndConditions();
+    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyPrivacyPolicy:platform', 'MyCondition:platform']);
+    expect([startApp.length, unity.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the leaderboard', () => {
+  it('applies no reply that arrives after the screen has closed', async () => {
+    let answer: (reply: HttpReply) => void = () => {};
+    const { state, app } = home({
+      reply: (request) =>
+        routeOf(request) === 'leaderboard.php'
+          ? new Promise((resolve) => (answer = resolve))
+          : jsonReply([USER]),
+    });
+    const seen: unknown[] = [];
+    state.leaderboard.listen((value) => seen.push(value));
+    state.attach();
+    await settle();
+    state.detach();
+    answer(jsonReply(BOARD));
+    await settle();
+    expect(state.leaderboard.hasValue).toBe(false);
+    expect(seen).toEqual([]);
+    expect(app.feedback.toast).toBeUndefined();
+  });
+
+  it('says nothing about a failure once the screen has closed', async () => {
+    let fail: (error: Error) => void = () => {};
+    const { state, app } = home({
+      reply: (request) =>
+        routeOf(request) === 'leaderboard.php'
+          ? new Promise((_, reject) => (fail = reject))
+          : jsonReply([USER]),
+    });
+    state.attach();
+    await settle();
+    state.detach();
+    fail(new Error('offline'));
+    await settle();
+    expect(app.feedback.toast).toBeUndefined();
+  });
+
+  it('tries again on request after a failure', async () => {
+    let up = false;
+    const { state } = home({
+      reply: (request) => {
+        if (!up) return Promise.reject(new Error('offline'));
+        return jsonReply(routeOf(request) === 'leaderboard.php' ? BOARD : [USER]);
+      },
+    });
+    state.attach();
+    await settle();
+    expect(state.leaderboardFailed).toBe(true);
+    up = true;
+    await state.getDatamy();
+    expect(state.leaderboardFailed).toBe(false);
+    expect(state.leaderboard.value).toEqual(BOARD);
+  });
+});

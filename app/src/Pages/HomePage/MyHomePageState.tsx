@@ -1,0 +1,243 @@
+import type { ComponentChild } from 'preact';
+import type { UnityAdsListener } from '../../ads/types.ts';
+import { config } from '../../config.ts';
+import type { AppContext } from '../../core/AppContext.ts';
+import type { RouteHandle } from '../../core/Navigator.ts';
+import { ObservableValue } from '../../core/ObservableValue.ts';
+import type { Cancel } from '../../core/platform/types.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
+import { mySqlExtras } from '../../Services/mysqlExtras.ts';
+import { LOGIN_KEY } from '../../Splash.tsx';
+import { MyPrivacyPolicy } from '../PrivacyPolicyPage.tsx';
+import { MyCondition } from '../TermsAndConditionPage.tsx';
+
+/** The pager's pages, in order; the bottom bar has one item for each. */
+export const HOME_PAGES = ['Home', 'LeaderBoard', 'Profile'] as const;
+
+export type HomeTile =
+  'OfferWall' | 'Scratch Card' | 'Lucky Spin' | 'Watch & Earn' | 'Extra Coins' | 'Daily CheckIn';
+
+/** The feature tiles of the "Home" page, in screen order (rows of two, left first). */
+export const HOME_TILES: readonly { readonly label: HomeTile; readonly icon: string }[] = [
+  { label: 'OfferWall', icon: 'assets/icons/play-store.png' },
+  { label: 'Scratch Card', icon: 'assets/icons/scratch.png' },
+  { label: 'Lucky Spin', icon: 'assets/icons/spin-wheel.png' },
+  { label: 'Watch & Earn', icon: 'assets/icons/videoearn.png' },
+  { label: 'Extra Coins', icon: 'assets/icons/coin.png' },
+  { label: 'Daily CheckIn', icon: 'assets/icons/calendar.png' },
+];
+
+/** A screen that home opens on top of itself: its route name (the screen's class name) and the screen. */
+export interface Destination {
+  readonly name: string;
+  readonly screen: ComponentChild;
+}
+
+/**
+ * Where the tiles, the coin box and the profile's wallet card lead. Each entry makes
+ * its screen at the moment it opens (after the tile's ad); a screen that does not
+ * exist yet is `undefined`, and its tile says so instead of opening anything.
+ */
+export interface Destinations {
+  readonly OfferWall: (() => Destination) | undefined;
+  /** Given the record's `scratchleft`, read as a decimal integer at the moment of the tap. */
+  readonly 'Scratch Card': ((scratchleft: number) => Destination) | undefined;
+  readonly 'Lucky Spin': (() => Destination) | undefined;
+  readonly 'Watch & Earn': (() => Destination) | undefined;
+  readonly 'Extra Coins': (() => Destination) | undefined;
+  readonly 'Daily CheckIn': (() => Destination) | undefined;
+  /** The wallet: from the coin box (after an ad) and from the profile's "Reedem Wallet" card (without). */
+  readonly wallet: (() => Destination) | undefined;
+}
+
+/** What a tile without its screen says once its ad is over. */
+export const COMING_SOON_TEXT = 'Coming soon';
+
+/** What the scratch tile says when the record holds no usable count of cards. */
+export const SCRATCH_UNREADABLE_TEXT = 'Your scratch cards could not be read. Pull down to refresh.';
+
+/** A resize or a turn of the phone fires many events; the screen counts them as one change. */
+export const METRICS_SETTLE_MS = 250;
+
+/** The record's count of scratch cards, when it is a decimal integer a screen can be given. */
+export function parseScratchLeft(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+const logAdState: UnityAdsListener = (state, extra) => console.debug('Home interstitial:', state, extra);
+
+/**
+ * The hub: which page of the pager is shown, the leaderboard, and every way out
+ * of the screen. The record's balance is read from the shared user record, which
+ * this screen asks to reload but never writes.
+ */
+export class _MyHomePageState extends ScreenState {
+  /** 0 = "Home", 1 = "LeaderBoard", 2 = "Profile". */
+  currentIndex = 0;
+  /** The decoded leaderboard reply, once it has arrived; closed with the screen. */
+  readonly leaderboard = new ObservableValue<unknown>();
+  /** The leaderboard request failed; its page offers to try again. */
+  leaderboardFailed = false;
+
+  readonly destinations: Destinations = {
+    OfferWall: undefined,
+    'Scratch Card': undefined,
+    'Lucky Spin': undefined,
+    'Watch & Earn': undefined,
+    'Extra Coins': undefined,
+    'Daily CheckIn': undefined,
+    wallet: undefined,
+  };
+
+  #stopFollowingUser: (() => void) | undefined;
+  #cancelMetrics: Cancel | undefined;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteHandle,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    // The balance follows the record, also while another screen lies on top of this one.
+    this.#stopFollowingUser = this.app.user.addListener(() => this.#rebuild());
+    this.#rebuild();
+    void this.refresh();
+    void this.getDatamy();
+  }
+
+  override dispose(): void {
+    this.#stopFollowingUser?.();
+    this.#cancelMetrics?.();
+    this.leaderboard.close();
+  }
+
+  /** A bottom bar item was tapped, or the pager came to rest on a page. */
+  showPage(index: number): void {
+    if (index === this.currentIndex || index < 0 || index >= HOME_PAGES.length) return;
+    this.currentIndex = index;
+    this.#rebuild();
+  }
+
+  /** The window changed size or the phone turned; a burst of changes is one rebuild. */
+  metricsChanged(): void {
+    this.#cancelMetrics?.();
+    this.#cancelMetrics = this.app.platform.timers.after(METRICS_SETTLE_MS, () => {
+      this.#cancelMetrics = undefined;
+      this.#rebuild();
+    });
+  }
+
+  /** Reloads the user record; resolves when the request has ended, however it ended. */
+  async refresh(): Promise<void> {
+    const { user, platform, feedback } = this.app;
+    try {
+      // A record that never loaded has no phone yet; the stored login names the same user.
+      const phone = user.phone ?? (await platform.preferences.get(LOGIN_KEY));
+      if (phone === null) return;
+      await user.initUserData(phone);
+    } catch (error) {
+      if (this.mounted) feedback.reportFailure(error);
+    }
+  }
+
+  /** The leaderboard request: the whole reply, decoded, goes into `leaderboard`. */
+  async getDatamy(): Promise<void> {
+    this.setState(() => {
+      this.leaderboardFailed = false;
+    });
+    try {
+      this.leaderboard.add(await this.app.wire.call('leaderboardapi', {}));
+    } catch (error) {
+      if (this.leaderboard.closed) return;
+      this.setState(() => {
+        this.leaderboardFailed = true;
+      });
+      this.app.feedback.reportFailure(error);
+    }
+  }
+
+  async openTile(tile: HomeTile): Promise<void> {
+    if (tile === 'OfferWall') {
+      // The offer wall does not wait for its ad.
+      this.#showUnityInterstitial();
+      this.#open(this.destinations.OfferWall?.());
+      return;
+    }
+    if (!(await this.#showStartAppInterstitial())) return;
+    if (tile === 'Scratch Card') {
+      const scratchleft = parseScratchLeft(this.app.user.scratchleft);
+      if (scratchleft === undefined) {
+        if (this.route.active) this.app.feedback.showToast(SCRATCH_UNREADABLE_TEXT);
+        return;
+      }
+      this.#open(this.destinations['Scratch Card']?.(scratchleft));
+      return;
+    }
+    this.#open(this.destinations[tile]?.());
+  }
+
+  /** The app bar's coin box: the wallet, after an ad. */
+  async openWallet(): Promise<void> {
+    if (await this.#showStartAppInterstitial()) this.#open(this.destinations.wallet?.());
+  }
+
+  /** The profile's "Reedem Wallet" card: the wallet, without an ad. */
+  openReedemWallet(): void {
+    this.#open(this.destinations.wallet?.());
+  }
+
+  /** The Telegram banner: the channel, outside the app, after an ad. */
+  async openTelegram(): Promise<void> {
+    if (!(await this.#showStartAppInterstitial())) return;
+    try {
+      await new mySqlExtras(this.app).launchURL(config.telegramLink);
+    } catch (error) {
+      console.debug('The Telegram link did not open', error);
+      if (this.mounted) this.app.feedback.showToast(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  openPrivacyPolicy(): void {
+    this.app.navigator.push('MyPrivacyPolicy', () => <MyPrivacyPolicy />, 'platform');
+  }
+
+  openTermsAndConditions(): void {
+    this.app.navigator.push('MyCondition', () => <MyCondition />, 'platform');
+  }
+
+  /** Every rebuild of the screen asks for an interstitial first, and does not wait for it. */
+  #rebuild(): void {
+    this.#showUnityInterstitial();
+    this.setState();
+  }
+
+  #showUnityInterstitial(): void {
+    this.app.ads.unity.showVideoAd(config.interstitialPlacement, logAdState);
+  }
+
+  /** True once the ad is over; false when it failed, which ends the tap's step. */
+  async #showStartAppInterstitial(): Promise<boolean> {
+    try {
+      await this.app.ads.startApp.showInterstitialAd();
+      return true;
+    } catch (error) {
+      console.debug('StartApp interstitial failed', error);
+      return false;
+    }
+  }
+
+  #open(destination: Destination | undefined): void {
+    // The home screen may have been cleared away while its ad was on show.
+    if (!this.route.active) return;
+    if (destination === undefined) {
+      this.app.feedback.showToast(COMING_SOON_TEXT);
+      return;
+    }
+    const { name, screen } = destination;
+    this.app.navigator.push(name, () => screen, 'slideUp');
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { leaderboardView, leaderRow, OVERSCAN_ROWS, visibleRows } from './leaderboard.ts';
+
+describe('what the leaderboard page shows', () => {
+  it.each([
+    ['"No Data Found"', 'No Data Found', { kind: 'empty' }],
+    ['an empty list', [], { kind: 'rows', entries: [] }],
+    ['another status text', 'Try Again', { kind: 'unreadable' }],
+    ['an object', { fullname: 'Ravi' }, { kind: 'unreadable' }],
+  ])('for %s', (_, value, view) => {
+    expect(leaderboardView(value)).toEqual(view);
+  });
+
+  it('ranks five entries in the reply’s order, medals first, even when coins do not descend', () => {
+    const reply = [
+      { fullname: 'A', coin: '10', avatar: 'avatar-2.png' },
+      { fullname: 'B', coin: '900', avatar: 'avatar-3.png' },
+      { fullname: 'C', coin: '5', avatar: 'avatar-4.png' },
+      { fullname: 'D', coin: '70', avatar: 'avatar-5.png' },
+      { fullname: 'E', coin: '71', avatar: 'avatar-6.png' },
+    ];
+    const rows = reply.map(leaderRow);
+    expect(rows.map((r) => [r.title, r.medal ?? r.rank])).toEqual([
+      ['A', 'assets/icons/1st.png'],
+      ['B', 'assets/icons/2nd.png'],
+      ['C', 'assets/icons/3rd.png'],
+      ['D', 4],
+      ['E', 5],
+    ]);
+    expect(rows[1]?.subtitle).toBe('coins 900 ');
+    expect(rows[4]?.avatar).toBe('assets/icons/avatar-6.png');
+  });
+
+  it('shows a coin value sent as a number as it shows the same value sent as a text', () => {
+    expect(leaderRow({ fullname: 'A', coin: 1234 }, 0).subtitle).toBe(
+      leaderRow({ fullname: 'A', coin: '1234' }, 0).subtitle,
+    );
+  });
+
+  it.each([
+    ['no avatar', { fullname: 'A', coin: '1' }, 'assets/icons/avatar-1.png', 'A'],
+    ['no name', { coin: '1', avatar: 'avatar-2.png' }, 'assets/icons/avatar-2.png', 'Unnamed player'],
+    ['a name that is not a text', { fullname: 42, coin: '1' }, 'assets/icons/avatar-1.png', 'Unnamed player'],
+    ['not an object at all', 'Ravi', 'assets/icons/avatar-1.png', 'Unnamed player'],
+  ])('gives an entry with %s a row all the same', (_, entry, avatar, title) => {
+    const row = leaderRow(entry, 7);
+    expect([row.avatar, row.title, row.rank, row.medal]).toEqual([avatar, title, 8, undefined]);
+  });
+});
+
+describe('which rows are built', () => {
+  it('builds the rows in view and a few either side, never past the ends', () => {
+    expect(visibleRows(0, 800, 10_000, 80)).toEqual({ start: 0, end: 10 + OVERSCAN_ROWS });
+    expect(visibleRows(8000, 800, 10_000, 80)).toEqual({
+      start: 100 - OVERSCAN_ROWS,
+      end: 110 + OVERSCAN_ROWS,
+    });
+    expect(visibleRows(799_200, 800, 10_000, 80)).toEqual({ start: 9990 - OVERSCAN_ROWS, end: 10_000 });
+    expect(visibleRows(0, 800, 3, 80)).toEqual({ start: 0, end: 3 });
+  });
+
+  it('holds at the top while the list bounces above it, and builds nothing without a viewport', () => {
+    expect(visibleRows(-50, 800, 100, 80)).toEqual(visibleRows(0, 800, 100, 80));
+    expect(visibleRows(0, 0, 100, 80)).toEqual({ start: 0, end: OVERSCAN_ROWS });
+  });
+});

@@ -1,0 +1,68 @@
+import { STATUS } from '@coinvara/wire';
+
+/** What the "LeaderBoard" page shows for the leaderboard value it holds. */
+export type LeaderboardView =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'rows'; readonly entries: readonly unknown[] }
+  | { readonly kind: 'unreadable' };
+
+export function leaderboardView(value: unknown): LeaderboardView {
+  if (value === STATUS.noData) return { kind: 'empty' };
+  if (Array.isArray(value)) return { kind: 'rows', entries: value };
+  return { kind: 'unreadable' };
+}
+
+/** The three leaders' marks; every later row shows its rank number. */
+const MEDALS = ['assets/icons/1st.png', 'assets/icons/2nd.png', 'assets/icons/3rd.png'] as const;
+
+export interface LeaderRow {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly avatar: string;
+  /** 1 for the first row. */
+  readonly rank: number;
+  /** The medal of the first three rows. */
+  readonly medal: string | undefined;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value as text the way a player would read it: numbers and texts alike, nothing for a missing one. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The row at `position` (0-based) of the reply, in the reply's order: its position is its rank. */
+export function leaderRow(entry: unknown, position: number): LeaderRow {
+  const fields = isObject(entry) ? entry : {};
+  const { fullname, avatar } = fields;
+  return {
+    title: typeof fullname === 'string' && fullname !== '' ? fullname : 'Unnamed player',
+    subtitle: `coins ${textOf(fields.coin)} `,
+    avatar: `assets/icons/${typeof avatar === 'string' && avatar !== '' ? avatar : 'avatar-1.png'}`,
+    rank: position + 1,
+    medal: MEDALS[position],
+  };
+}
+
+/** Rows above and below the visible ones that are built ahead, so a quick fling shows no gap. */
+export const OVERSCAN_ROWS = 4;
+
+/** The rows [start, end) to build for a list scrolled to `scrollTop` in a viewport `height` high. */
+export function visibleRows(
+  scrollTop: number,
+  height: number,
+  count: number,
+  pitch: number,
+): { readonly start: number; readonly end: number } {
+  const first = Math.floor(Math.max(0, scrollTop) / pitch);
+  const last = Math.ceil((Math.max(0, scrollTop) + Math.max(0, height)) / pitch);
+  return {
+    start: Math.min(count, Math.max(0, first - OVERSCAN_ROWS)),
+    end: Math.min(count, last + OVERSCAN_ROWS),
+  };
+}
