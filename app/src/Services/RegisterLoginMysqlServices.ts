@@ -9,7 +9,7 @@ import { type ErrorDialogProps, showErrorDialog } from '../Widget/ErrorDialog.ts
 export type RegistrationFields = FieldsOf<'registerUserapi'>;
 
 /** The dialog that tells how a registration went, by the reply's text. */
-export function registrationOutcome(reply: string): ErrorDialogProps {
+function registrationOutcome(reply: string): ErrorDialogProps {
   if (reply === STATUS.done) {
     return {
       title: 'Account Created',

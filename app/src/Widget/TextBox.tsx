@@ -12,9 +12,9 @@ export type Rule = (text: string) => string | undefined;
 const length = (text: string) => [...text].length;
 
 /** The server's limits on what an account may hold. */
-export const NAME_MAX = 50;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 128;
+const NAME_MAX = 50;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 128;
 
 /** Every field's rule: at least one character. Spaces count. */
 const required: Rule = (text) => (text.length > 0 ? undefined : '*');
@@ -86,7 +86,7 @@ export interface MyTextBoxProps {
 }
 
 /** The message a field shows under itself, if any. */
-export function fieldMessage(props: Pick<MyTextBoxProps, 'rule' | 'enabled' | 'value'>): string | undefined {
+function fieldMessage(props: Pick<MyTextBoxProps, 'rule' | 'enabled' | 'value'>): string | undefined {
   return props.rule && props.enabled ? props.rule(props.value) : undefined;
 }
 
