@@ -104,6 +104,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
       app.route({
         method: endpoint.method,
         url: `${PATH_PREFIX}${endpoint.script}`,
+        // A GET here may credit coins: a HEAD must not run it on the side.
+        exposeHeadRoute: false,
         config: {
           refusal: route.refusal,
           ...(route.limited ? { rateLimit: { max: options.authRateLimit, timeWindow: 60_000 } } : {}),

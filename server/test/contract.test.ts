@@ -2,7 +2,7 @@ import { ENDPOINTS, type EndpointName, PATH_PREFIX, USER_TEXT_KEYS } from '@coin
 import { expect, it } from 'vitest';
 import { dateText } from '../src/rules/dates.ts';
 import { type Fixture, PHONE, setUp, validFields } from './fixture.ts';
-import { describeEngines } from './harness.ts';
+import { describeEngines, snapshot } from './harness.ts';
 
 const allStrings = (value: unknown) =>
   expect(Object.values(value as object).every((v) => typeof v === 'string')).toBe(true);
@@ -72,13 +72,27 @@ describeEngines('endpoint contract', (world) => {
     },
   );
 
-  it('serves each script for its own method only', async () => {
+  it('serves each script for its own method only, and no HEAD that could credit on the side', async () => {
     const w = world();
-    for (const endpoint of Object.values(ENDPOINTS)) {
-      const wrong = endpoint.method === 'GET' ? 'POST' : 'GET';
-      const reply = await w.raw({ method: wrong, url: `${PATH_PREFIX}${endpoint.script}` });
-      expect(reply.status, endpoint.script).toBe(404);
+    const fixture = await setUp(w);
+    const before = await snapshot(w.db);
+    for (const [name, endpoint] of Object.entries(ENDPOINTS) as [
+      EndpointName,
+      (typeof ENDPOINTS)[EndpointName],
+    ][]) {
+      const query = new URLSearchParams(validFields[name](fixture)).toString();
+      const url = `${PATH_PREFIX}${endpoint.script}?${query}`;
+      const wrong = endpoint.method === 'GET' ? ['POST', 'HEAD'] : ['GET', 'HEAD'];
+      for (const method of wrong) {
+        const reply = await w.app.inject({
+          method: method as 'GET',
+          url,
+          headers: { cookie: fixture.cookie },
+        });
+        expect([endpoint.script, method, reply.statusCode]).toEqual([endpoint.script, method, 404]);
+      }
     }
+    expect(await snapshot(w.db)).toEqual(before);
   });
 
   it('sends the user object keys in the order the client takes them, every value a string', async () => {
