@@ -53,6 +53,12 @@ async function openHome(page: Page, phone: string): Promise<void> {
   await storeLogin(page, phone);
   await page.goto('/');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+  await settled(page);
+}
+
+/** The top screen has finished its entrance. */
+async function settled(page: Page): Promise<void> {
+  await expect(topScreen(page)).toHaveClass(/route-shown/);
 }
 
 function pageOf(page: Page, name: string) {
@@ -197,6 +203,7 @@ test.describe('home', () => {
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyPrivacyPolicy');
     await expect(topScreen(page).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
     await expect(topScreen(page).getByText(/Google Play Services, Unity Ads/)).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: screenshotPath('privacy-policy') });
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');

@@ -42,8 +42,8 @@ export const config = {
   /** Shown for an offer whose own icon cannot be loaded. */
   offerPlaceholderIcon: setting('VITE_OFFER_PLACEHOLDER_ICON', 'assets/icons/play-store.png'),
   ads: adMode(setting('VITE_ADS', 'demo')),
-  /** Who runs the service: the legal pages name them as the operator. */
-  operatorName: setting('VITE_OPERATOR_NAME', 'Coinvara'),
+  /** Who runs the service, as the legal pages name them mid-sentence ("run by …"). */
+  operatorName: setting('VITE_OPERATOR_NAME', 'the Coinvara team'),
   /** Where users write to the operator, as the legal pages give it. */
   contactEmail: setting('VITE_CONTACT_EMAIL', 'support@coinvara.example'),
   /** The dates from which the privacy policy and the terms are in force. */
