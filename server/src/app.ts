@@ -56,7 +56,7 @@ type AnyRoute = {
   ): Promise<Json | typeof UNREADABLE>;
 };
 
-function send(reply: FastifyReply, status: number, body: Json | string): FastifyReply {
+function send(reply: FastifyReply, status: number, body: Json): FastifyReply {
   return reply
     .code(status)
     .header('Cache-Control', 'no-store')
