@@ -39,6 +39,9 @@ export default defineConfig({
         // The app shell and its assets work offline; API replies are never cached, since every
         // balance and allowance must come fresh from the server.
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
+        // The fonts' other scripts are only fetched when a text needs them (unicode-range); the
+        // offline cache of a phone carries the Latin ones the app speaks.
+        globIgnores: ['**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2'],
         // Only the bundler's outputs carry a content hash in their names; our images keep their
         // names and need a revision, or a redrawn image would never reach an installed app.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

@@ -1,12 +1,8 @@
-// Latin letters only (with accents, for names): the app speaks English, and the offline
-// cache of a phone should not carry Cyrillic or Vietnamese fonts it never shows.
-import '@fontsource/pt-sans/latin-400.css';
-import '@fontsource/pt-sans/latin-ext-400.css';
-import '@fontsource/pt-sans/latin-700.css';
-import '@fontsource/pt-sans/latin-ext-700.css';
-import '@fontsource/pacifico/latin-400.css';
-import '@fontsource/concert-one/latin-400.css';
-import '@fontsource/acme/latin-400.css';
+import '@fontsource/pt-sans/400.css';
+import '@fontsource/pt-sans/700.css';
+import '@fontsource/pacifico/400.css';
+import '@fontsource/concert-one/400.css';
+import '@fontsource/acme/400.css';
 import './styles.css';
 import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
