@@ -121,6 +121,9 @@ test.describe('home', () => {
     await expect(coins).toHaveText(held);
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
     expect(boardRequests).toBe(1);
+    // The pull began on the banner, which it did not tap.
+    expect(page.context().pages()).toHaveLength(1);
+    await expect(page.getByRole('status')).toBeEmpty();
   });
 
   test('a short pull, or a push up, does not refresh', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import type { Cancel } from '../../core/platform/types.ts';
 import { HomeTab } from './HomeTab.tsx';
 import { LeaderBoardTab } from './LeaderBoardTab.tsx';
 import { _MyHomePageState, HOME_PAGES } from './MyHomePageState.tsx';
@@ -43,7 +44,7 @@ export function MyHomePage() {
   useEffect(() => {
     const el = pager.current;
     if (!el) return undefined;
-    let settle: ReturnType<typeof setTimeout> | undefined;
+    let cancelSettle: Cancel | undefined;
     const settled = () => {
       if (el.clientWidth > 0) state.showPage(Math.round(el.scrollLeft / el.clientWidth));
     };
@@ -55,8 +56,9 @@ export function MyHomePage() {
       nav.current?.style.setProperty('--pager-position', String(position));
       if (Math.abs(position - BOARD_PAGE) < 1) setBoardSeen(true);
       if (!('onscrollend' in el)) {
-        clearTimeout(settle);
-        settle = setTimeout(settled, 120);
+        // Without a scroll-end event, the pager is at rest once it has not moved for a moment.
+        cancelSettle?.();
+        cancelSettle = app.platform.timers.after(120, settled);
       }
     };
     const onResize = () => state.metricsChanged();
@@ -64,17 +66,17 @@ export function MyHomePage() {
     el.addEventListener('scrollend', settled);
     globalThis.addEventListener('resize', onResize);
     return () => {
-      clearTimeout(settle);
+      cancelSettle?.();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', settled);
       globalThis.removeEventListener('resize', onResize);
     };
-  }, [state]);
+  }, [state, app]);
 
-  const pages: readonly (() => ComponentChild)[] = [
-    () => <HomeTab state={state} user={user} />,
-    () => (boardSeen ? <LeaderBoardTab state={state} /> : null),
-    () => <ProfileTab state={state} user={user} />,
+  const pages: readonly ComponentChild[] = [
+    <HomeTab key="home" state={state} user={user} />,
+    boardSeen ? <LeaderBoardTab key="board" state={state} /> : null,
+    <ProfileTab key="profile" state={state} user={user} />,
   ];
 
   return (
@@ -105,7 +107,7 @@ export function MyHomePage() {
             aria-hidden={i === index ? undefined : 'true'}
             inert={i !== index}
           >
-            {pages[i]?.()}
+            {pages[i]}
           </div>
         ))}
       </div>
