@@ -117,6 +117,7 @@ test.describe('home', () => {
     await touchDrag(page, { x, y: tiles.y - 90 }, { x, y: tiles.y + 260 });
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
     await expect(coins).not.toHaveText(held);
+    await page.screenshot({ path: screenshotPath('home-refreshing') });
     answer();
     await expect(coins).toHaveText(held);
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
@@ -250,6 +251,7 @@ test.describe('home', () => {
     await expect(page.getByText('Your balance is not loaded yet. Pull down to try again.')).toBeVisible();
     await expect(page.getByRole('status')).toHaveText(/Couldn't reach Coinvara/);
     await expect(page.getByTestId('coins')).toHaveText('–');
+    await page.screenshot({ path: screenshotPath('home-not-loaded') });
 
     await page.unroute('**/BrakkaDiamonds/getUserdata.php*');
     const tiles = await page.locator('.tiles').boundingBox();
@@ -258,6 +260,33 @@ test.describe('home', () => {
     await touchDrag(page, { x, y: tiles.y - 120 }, { x, y: tiles.y + 240 });
     await expect(page.getByTestId('coins')).toHaveText(await serverCoins(page, phone));
     await expect(page.getByText('Your balance is not loaded yet.')).toHaveCount(0);
+  });
+});
+
+test.describe('leaderboard states', () => {
+  test('a failed leaderboard says so and loads on request; an empty one shows its image', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone });
+    let reply: 'fail' | 'empty' = 'fail';
+    await page.route('**/BrakkaDiamonds/leaderboard.php', (route) =>
+      reply === 'fail'
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ contentType: 'application/json; charset=utf-8', body: '"No Data Found"' }),
+    );
+    await openHome(page, phone);
+    await expect(page.getByRole('status')).toHaveText(/Couldn't reach Coinvara/);
+    await barItem(page, 'LeaderBoard').tap();
+    const board = pageOf(page, 'LeaderBoard');
+    await expect(board.getByText('The leaderboard could not be loaded.')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('home-leaderboard-failed') });
+
+    reply = 'empty';
+    await board.getByRole('button', { name: 'Try again' }).tap();
+    await expect(board.getByRole('img', { name: 'Nobody on the leaderboard yet' })).toBeVisible();
+    await expect(board.locator('.board-row')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('home-leaderboard-empty') });
   });
 });
 

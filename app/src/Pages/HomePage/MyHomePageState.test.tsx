@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Ads, UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { TRANSITION_MS } from '../../core/Navigator.ts';
+import { NavigatorView } from '../../core/views/NavigatorView.tsx';
 import { createApp } from '../../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Splash.tsx';
@@ -66,16 +69,18 @@ function routeOf(request: HttpRequest): string {
 }
 
 /** Every screen on the way: the home screen's tile targets, wired as a later screen would be. */
+const WIRED: Destinations = {
+  OfferWall: () => ({ name: 'MyOfferWall', screen: null }),
+  'Scratch Card': (scratchleft) => ({ name: `MyScratcher(${scratchleft})`, screen: null }),
+  'Lucky Spin': () => ({ name: 'Roulette', screen: null }),
+  'Watch & Earn': () => ({ name: 'MyWatchAndEarn', screen: null }),
+  'Extra Coins': () => ({ name: 'ExtraCoinsPage', screen: null }),
+  'Daily CheckIn': () => ({ name: 'MyCheck', screen: null }),
+  wallet: () => ({ name: 'MyWithdrawPage', screen: null }),
+};
+
 class WiredHome extends _MyHomePageState {
-  override readonly destinations: Destinations = {
-    OfferWall: () => ({ name: 'MyOfferWall', screen: null }),
-    'Scratch Card': (scratchleft) => ({ name: `MyScratcher(${scratchleft})`, screen: null }),
-    'Lucky Spin': () => ({ name: 'Roulette', screen: null }),
-    'Watch & Earn': () => ({ name: 'MyWatchAndEarn', screen: null }),
-    'Extra Coins': () => ({ name: 'ExtraCoinsPage', screen: null }),
-    'Daily CheckIn': () => ({ name: 'MyCheck', screen: null }),
-    wallet: () => ({ name: 'MyWithdrawPage', screen: null }),
-  };
+  override readonly destinations = WIRED;
 }
 
 function home(
@@ -447,5 +452,45 @@ describe('the leaderboard', () => {
     await state.getDatamy();
     expect(state.leaderboardFailed).toBe(false);
     expect(state.leaderboard.value).toEqual(BOARD);
+  });
+});
+
+describe('a destination drawn by the navigator', () => {
+  afterEach(cleanup);
+
+  it('is the one screen made at the tap, keeping its own state while the stack changes', async () => {
+    let made = 0;
+    function Counter() {
+      const [count, setCount] = useState(() => ++made);
+      return (
+        <button type="button" onClick={() => setCount((c) => c + 10)}>
+          {`count ${count}`}
+        </button>
+      );
+    }
+    class CountingHome extends _MyHomePageState {
+      override readonly destinations: Destinations = {
+        ...WIRED,
+        wallet: () => ({ name: 'Counter', screen: <Counter /> }),
+      };
+    }
+    const { app, timers } = home();
+    const route = app.navigator.replace('MyHomePage', () => null);
+    timers.advance(TRANSITION_MS);
+    const state = new CountingHome(app, route);
+    render(<NavigatorView navigator={app.navigator} />);
+    await act(() => state.openReedemWallet());
+    await act(() => timers.advance(TRANSITION_MS));
+    fireEvent.click(screen.getByRole('button', { name: 'count 1' }));
+    await act(() => {
+      app.navigator.push('Above', () => null);
+    });
+    await act(() => timers.advance(TRANSITION_MS));
+    await act(() => {
+      app.navigator.pop();
+    });
+    await act(() => timers.advance(TRANSITION_MS));
+    expect(screen.getByRole('button').textContent).toBe('count 11');
+    expect(made).toBe(1);
   });
 });
