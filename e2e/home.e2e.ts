@@ -56,6 +56,18 @@ async function openHome(page: Page, phone: string): Promise<void> {
   await settled(page);
 }
 
+/** The bar's marker has finished sliding to its item. */
+async function barSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
 /** The top screen has finished its entrance. */
 async function settled(page: Page): Promise<void> {
   await expect(topScreen(page)).toHaveClass(/route-shown/);
@@ -306,9 +318,11 @@ test.describe('home on a phone and a tablet', () => {
       await page.screenshot({ path: screenshotPath(`home-${size.name}-home`) });
       await barItem(page, 'LeaderBoard').tap();
       await expect(page.locator('.board-row').first()).toBeVisible();
+      await barSettled(page);
       await page.screenshot({ path: screenshotPath(`home-${size.name}-leaderboard`) });
       await barItem(page, 'Profile').tap();
       await expectPage(page, 'Profile');
+      await barSettled(page);
       await page.screenshot({ path: screenshotPath(`home-${size.name}-profile`) });
     });
   }
