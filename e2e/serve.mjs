@@ -31,6 +31,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     DATA_DIR: dataDir,
     CLIENT_DIR: join(root, 'app', outDir),
     DATABASE_URL: '',
+    // Every browser test comes from this one address; the per-address brake on registrations and
+    // logins (20 a minute by default) would refuse the suite's own accounts.
+    AUTH_RATE_LIMIT: '10000',
   },
 });
 const stop = (signal) => server.kill(signal);
