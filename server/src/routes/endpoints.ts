@@ -13,7 +13,7 @@ import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdr
 
 /**
  * What each endpoint does. The routes are mounted from the shared endpoint
- * table (routes/mount), which fixes every script, method and field; this file
+ * table (in app.ts), which fixes every script, method and field; this file
  * gives each of them its reading of the fields and its work.
  */
 
