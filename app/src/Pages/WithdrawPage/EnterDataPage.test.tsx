@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import type { HttpReply, HttpRequest } from '../../Services/http.ts';
+import { RequestError } from '../../Services/RequestError.ts';
+import { jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import {
+  _EnterDataState,
+  FAIL_TEXT,
+  FILL_DETAIL_TEXT,
+  INVALID_AMOUNT_TEXT,
+  SUBMITTED_TEXT,
+} from './EnterDataPage.tsx';
+import { deferred, USER, withdrawApp } from './withdrawTesting.ts';
+
+/** The form for a card, opened from its method page with the record at `coin`. */
+async function form(
+  options: {
+    method?: string;
+    coins?: string;
+    coin?: string;
+    reply?: (request: HttpRequest) => HttpReply | Promise<HttpReply>;
+  } = {},
+) {
+  const w = await withdrawApp(options.reply ?? (() => jsonReply('done')), options.coin);
+  w.open('MyWithdrawPage');
+  w.open('PlayStoreGiftCardPage');
+  const route = w.open('EnterData');
+  const state = new _EnterDataState(
+    w.app,
+    route,
+    options.method ?? 'Google Play Gift Card',
+    options.coins ?? '1000',
+  );
+  const sent = () => w.http.requests.filter((r) => r.method === 'POST');
+  /** Opens the form and lets its record reload arrive. */
+  const show = async () => {
+    state.attach();
+    await settle();
+  };
+  return { ...w, state, sent, show };
+}
+
+describe('opening', () => {
+  it('dates the request, reloads the record once and shows the card’s coins', async () => {
+    const { state, scripts, show, http } = await form({ coins: '2500' });
+    await show();
+    expect(state.date).toBe('2026-12-20');
+    expect(scripts()).toEqual(['getUserdata.php']);
+    expect(http.requests[0]?.url).toBe(`https://x.test/BrakkaDiamonds/getUserdata.php?phone=${USER.phone}`);
+    expect([state.withdrawId, state.coins]).toEqual(['', '2500']);
+  });
+
+  it.each([
+    ['Paytm', 'Enter Paytm Number', '_paytmDataStore'],
+    ['Google Play Gift Card', 'Enter Paytm Number', '_paytmDataStore'],
+    ['BrakkaDiamods', 'Enter Brakka ID', '_brakkadatastore'],
+  ] as const)('for %s asks %j and submits through %s', async (method, label, operation) => {
+    const { state, show } = await form({ method });
+    await show();
+    expect(state.idLabel).toBe(label);
+    const store = vi.spyOn(state, operation);
+    state.setWithdrawId('ID-1');
+    await state.submit();
+    expect(store).toHaveBeenCalledWith('2026-12-20');
+  });
+});
+
+describe('the checks before sending', () => {
+  it.each([
+    ['an empty ID field', '', '1000'],
+    ['an ID of spaces alone', '   ', '1000'],
+    ['an empty coins field', 'ID-1', ''],
+  ])('with %s say "Fill Detail!" and send nothing', async (_, id, coins) => {
+    const { state, show, sent, app } = await form({ coins });
+    await show();
+    state.setWithdrawId(id);
+    await state.submit();
+    expect(app.feedback.toast?.text).toBe(FILL_DETAIL_TEXT);
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['a balance equal to the amount', '1000', 1],
+    ['one coin more', '1001', 1],
+    ['one coin less', '999', 0],
+  ])('pass with %s only when it covers the amount', async (_, coin, requests) => {
+    const { state, show, sent, app } = await form({ coin });
+    await show();
+    state.setWithdrawId('9123456780');
+    await state.submit();
+    expect(sent()).toHaveLength(requests);
+    if (requests === 0) expect(app.feedback.toast?.text).toBe(INVALID_AMOUNT_TEXT);
+  });
+
+  it('use the balance the reload at opening brought, not the one the card was drawn with', async () => {
+    const { state, show, sent, app, serverHolds } = await form({ coin: '1001' });
+    serverHolds({ coin: '400' });
+    await show();
+    expect(app.user.coin).toBe(400n);
+    state.setWithdrawId('9123456780');
+    await state.submit();
+    expect(app.feedback.toast?.text).toBe(INVALID_AMOUNT_TEXT);
+    expect(sent()).toEqual([]);
+  });
+
+  it.each(['ten', '1e3', '10.5'])('refuse coins of %j as an invalid amount', async (coins) => {
+    const { state, show, sent, app } = await form({ coins });
+    await show();
+    state.setWithdrawId('9123456780');
+    await state.submit();
+    expect(app.feedback.toast?.text).toBe(INVALID_AMOUNT_TEXT);
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('the request', () => {
+  it('posts the five fields in order: the ID as typed, the card’s coins, the phone, the method, the date', async () => {
+    const { state, show, sent } = await form({ coins: '1000' });
+    await show();
+    state.setWithdrawId(' 91234 56780&x=1');
+    await state.submit();
+    expect(sent().map((r) => [r.url, r.body])).toEqual([
+      [
+        'https://x.test/BrakkaDiamonds/enterwithdrawdetail.php',
+        `withdrawid=%2091234%2056780%26x%3D1&amount=1000&phone=${USER.phone}&method=Google%20Play%20Gift%20Card&date=2026-12-20`,
+      ],
+    ]);
+  });
+
+  it('carries the date the form was opened, even when it is sent after midnight', async () => {
+    const { state, show, sent, setNow } = await form({ method: 'BrakkaDiamods' });
+    await show();
+    setNow(new Date(2026, 11, 21, 0, 0, 5));
+    state.setWithdrawId('BK-77');
+    await state.submit();
+    expect(sent()[0]?.body).toMatch(/&method=BrakkaDiamods&date=2026-12-20$/);
+  });
+
+  it('runs under the loading overlay, and taps made meanwhile send nothing more', async () => {
+    const reply = deferred<HttpReply>();
+    const { state, show, sent, app } = await form({
+      reply: () => reply.promise,
+    });
+    await show();
+    state.setWithdrawId('9123456780');
+    const submitting = state.submit();
+    await settle();
+    expect(app.feedback.loading).toBe(true);
+    await state.submit();
+    expect(sent()).toHaveLength(1);
+    reply.resolve(jsonReply('done'));
+    await submitting;
+    expect(app.feedback.loading).toBe(false);
+  });
+});
+
+describe('the reply', () => {
+  it('"done" says "Submitted!" and returns through the splash, sliding up, over the pages below', async () => {
+    const { state, show, app, stack, settleNavigation } = await form();
+    await show();
+    state.setWithdrawId('9123456780');
+    await state.submit();
+    expect(app.feedback.toast?.text).toBe(SUBMITTED_TEXT);
+    expect(app.feedback.loading).toBe(false);
+    settleNavigation();
+    expect(stack()).toEqual([
+      'MyHomePage:slideUp',
+      'MyWithdrawPage:slideUp',
+      'PlayStoreGiftCardPage:slideUp',
+      'MySplashPage:slideUp',
+    ]);
+  });
+
+  it.each([
+    ['"Try Again"', () => jsonReply('Try Again')],
+    ['"Try Again" with HTTP 400', () => jsonReply('Try Again', 400)],
+    ['an empty reply', () => textReply('', 'application/json; charset=utf-8')],
+    ['any other text', () => jsonReply('Done')],
+  ])('%s says "Fail!" and keeps the form with its entries', async (_, reply) => {
+    const { state, show, app, stack, sent } = await form({
+      reply,
+    });
+    await show();
+    state.setWithdrawId('9123456780');
+    await state.submit();
+    expect(app.feedback.toast?.text).toBe(FAIL_TEXT);
+    expect(app.feedback.loading).toBe(false);
+    expect(stack().at(-1)).toBe('EnterData:slideUp');
+    expect([state.withdrawId, state.coins]).toEqual(['9123456780', '1000']);
+    await state.submit();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new RequestError('network', 'offline'))],
+    ['a time-out', () => Promise.reject(new RequestError('timeout', 'No reply'))],
+    ['a reply that is not JSON', () => textReply('<html>Bad Gateway</html>', 'text/html', 502)],
+  ])('after %s closes the overlay, says the request failed and keeps the entries', async (_, failure) => {
+    const { state, show, app, stack, http } = await form();
+    await show();
+    http.handler = failure;
+    state.setWithdrawId('9123456780');
+    await state.submit();
+    expect(app.feedback.loading).toBe(false);
+    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(stack().at(-1)).toBe('EnterData:slideUp');
+    expect(state.withdrawId).toBe('9123456780');
+    http.handler = () => jsonReply('done');
+    await state.submit();
+    expect(app.feedback.toast?.text).toBe(SUBMITTED_TEXT);
+  });
+
+  it('"done" after the user went back opens nothing, and reloads the lowered balance', async () => {
+    const reply = deferred<HttpReply>();
+    const { state, show, app, stack, serverHolds } = await form({
+      reply: () => reply.promise,
+    });
+    await show();
+    state.setWithdrawId('9123456780');
+    const submitting = state.submit();
+    app.navigator.pop();
+    serverHolds({ coin: '500' });
+    reply.resolve(jsonReply('done'));
+    await submitting;
+    await settle();
+    expect(app.feedback.toast?.text).toBe(SUBMITTED_TEXT);
+    expect(stack().at(-1)).toBe('PlayStoreGiftCardPage:slideUp');
+    expect(app.user.coin).toBe(500n);
+  });
+
+  it('a reload at opening that fails says so, but does not lift the overlay of a request under way', async () => {
+    const record = deferred<HttpReply>();
+    const post = deferred<HttpReply>();
+    const { state, app, http } = await form();
+    http.handler = (request) => (request.method === 'POST' ? post.promise : record.promise);
+    state.attach();
+    state.setWithdrawId('9123456780');
+    const submitting = state.submit();
+    await settle();
+    record.reject(new RequestError('network', 'offline'));
+    await settle();
+    expect(app.feedback.loading).toBe(true);
+    post.resolve(jsonReply('Try Again'));
+    await submitting;
+    expect(app.feedback.toast?.text).toBe(FAIL_TEXT);
+  });
+});

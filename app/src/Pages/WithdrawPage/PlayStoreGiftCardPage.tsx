@@ -1,0 +1,6 @@
+import { WithdrawMethodPage } from './WithdrawMethodPage.tsx';
+
+/** The Google Play gift cards. */
+export function PlayStoreGiftCardPage() {
+  return <WithdrawMethodPage method="GiftCard" />;
+}

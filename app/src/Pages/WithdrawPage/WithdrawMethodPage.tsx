@@ -1,0 +1,169 @@
+import { WITHDRAW_FORM_METHOD, type WithdrawMethod } from '@coinvara/wire';
+import { mdiArrowRight } from '@mdi/js';
+import type { UnityAdsListener } from '../../ads/types.ts';
+import { config } from '../../config.ts';
+import { type AppContext, useApp, useRoute } from '../../core/AppContext.ts';
+import { useScreenState } from '../../core/hooks.ts';
+import type { RouteHandle } from '../../core/Navigator.ts';
+import { ObservableValue } from '../../core/ObservableValue.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
+import { AppBar } from '../../Widget/AppBar.tsx';
+import { ShinyButton } from '../../Widget/ShinyButton.tsx';
+import { EnterData } from './EnterDataPage.tsx';
+import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard } from './redeemCards.ts';
+import { useObservable } from './useObservable.ts';
+import './withdraw.css';
+
+const logAdState: UnityAdsListener = (state, extra) =>
+  console.debug('Method page interstitial:', state, extra);
+
+/** The "Reedem" button's face and badge, active and not. */
+const REDEEM_COLORS = {
+  active: { color: '#e53935', badge: '#8e24aa' },
+  inactive: { color: '#5f6675', badge: '#454b57' },
+} as const;
+
+/**
+ * One withdrawal method's page: the cards the server offers for it, each with
+ * what it costs and what it is worth. A card opens the request form only for a
+ * balance above its cost.
+ */
+export class _WithdrawMethodPageState extends ScreenState {
+  /** The decoded card-list reply, once it has arrived; closed with the page. */
+  readonly cards = new ObservableValue<unknown>();
+  /** The card-list request failed; the page offers to try again. */
+  failed = false;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteHandle,
+    readonly method: WithdrawMethod,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.app.ads.unity.showVideoAd(config.interstitialPlacement, logAdState);
+    void this.gemytData();
+  }
+
+  override dispose(): void {
+    this.cards.close();
+  }
+
+  /** The method value the request form is opened with, and sends. */
+  get formMethod(): string {
+    return WITHDRAW_FORM_METHOD[this.method];
+  }
+
+  /** The card-list request: the whole reply, decoded, goes into `cards`. */
+  async gemytData(): Promise<void> {
+    this.setState(() => {
+      this.failed = false;
+    });
+    try {
+      this.cards.add(await this.app.wire.call('getwithdrawcards', { method: this.method }));
+    } catch (error) {
+      if (this.cards.closed) return;
+      this.setState(() => {
+        this.failed = true;
+      });
+      this.app.feedback.reportFailure(error);
+    }
+  }
+
+  /** Whether the user's balance, as the record holds it now, is above the card's cost. */
+  canRedeem(card: RedeemCard): boolean {
+    return canRedeem(card, this.app.user.coin);
+  }
+
+  /** Opens the request form for the card on top of the page; nothing for a card the balance does not cover. */
+  redeem(card: RedeemCard): void {
+    if (!this.canRedeem(card) || !this.route.active) return;
+    const method = this.formMethod;
+    const { coins } = card;
+    this.app.navigator.push('EnterData', () => <EnterData method={method} coins={coins} />, 'slideUp');
+  }
+}
+
+/** A method page, told which method it is; the three pages are this one with their own method. */
+export function WithdrawMethodPage({ method }: { method: WithdrawMethod }) {
+  const app = useApp();
+  const route = useRoute();
+  const state = useScreenState(() => new _WithdrawMethodPageState(app, route, method));
+  const page = METHOD_PAGES[method];
+  return (
+    <div class="withdraw-screen">
+      <AppBar title={page.title} />
+      <div class="withdraw-scroll">
+        <div class="method-page">
+          <CardList state={state} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CardList({ state }: { state: _WithdrawMethodPageState }) {
+  const { hasValue, value } = useObservable(state.cards);
+  if (!hasValue) {
+    return state.failed ? (
+      <CardsTrouble state={state} text="The cards could not be loaded." />
+    ) : (
+      <div class="method-status">
+        <div class="spinner" role="progressbar" aria-label="Loading the cards" />
+      </div>
+    );
+  }
+  const view = cardsView(value);
+  if (view.kind === 'unreadable') return <CardsTrouble state={state} text="The cards could not be read." />;
+  if (view.cards.length === 0) {
+    return (
+      <div class="method-status">
+        <p class="method-status__text">No cards for this method yet. Please check back later.</p>
+      </div>
+    );
+  }
+  const page = METHOD_PAGES[state.method];
+  return (
+    <ul class="redeem-cards">
+      {view.cards.map((card, index) => {
+        const active = state.canRedeem(card);
+        const colors = active ? REDEEM_COLORS.active : REDEEM_COLORS.inactive;
+        const title = page.cardTitle(card.inrs);
+        return (
+          // Cards carry no id of their own; the reply's order is their identity.
+          <li key={index} class="redeem-card" aria-label={title}>
+            <div class="redeem-card__top">
+              <img class="redeem-card__image" src={page.image} alt="" width={300} height={150} />
+              <p class="redeem-card__minimum">
+                {'Minimum Coin Required: \n '}
+                <span class="redeem-card__coins">{`${card.coins} Coins`}</span>
+              </p>
+            </div>
+            <h2 class="redeem-card__title">{title}</h2>
+            <ShinyButton.shinyroundedButton
+              label="Reedem"
+              icon={mdiArrowRight}
+              color={colors.color}
+              badgeColor={colors.badge}
+              disabled={!active}
+              onClick={() => state.redeem(card)}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function CardsTrouble({ state, text }: { state: _WithdrawMethodPageState; text: string }) {
+  return (
+    <div class="method-status">
+      <p class="method-status__text">{text}</p>
+      <button type="button" class="withdraw-retry" onClick={() => void state.gemytData()}>
+        Try again
+      </button>
+    </div>
+  );
+}

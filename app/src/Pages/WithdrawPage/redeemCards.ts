@@ -1,0 +1,79 @@
+import type { WithdrawMethod } from '@coinvara/wire';
+
+/** What tells one method page from another. */
+export interface MethodPage {
+  /** The page's route name: its class name. */
+  readonly name: string;
+  readonly title: string;
+  /** The image at the left of each card. */
+  readonly image: string;
+  /** A card's title, from what the card is worth; the value runs straight into the unit. */
+  readonly cardTitle: (inrs: string) => string;
+}
+
+/** The three method pages, by the card list each one asks for. */
+export const METHOD_PAGES: Readonly<Record<WithdrawMethod, MethodPage>> = {
+  Paytm: {
+    name: 'MyViaPaytmPage',
+    title: 'Via Paytm',
+    image: 'assets/icons/paytm.png',
+    cardTitle: (inrs) => `Paytm Wallet Transfer ${inrs}`,
+  },
+  GiftCard: {
+    name: 'PlayStoreGiftCardPage',
+    title: 'Play Gift Card',
+    image: 'assets/icons/play-store.png',
+    cardTitle: (inrs) => `Google Play Gift Card ${inrs}rs`,
+  },
+  BrakkaDiamods: {
+    name: 'MyViabrakkaPage',
+    title: 'Via BrakkaDiamonds',
+    image: 'assets/icons/brakka.jpg',
+    cardTitle: (inrs) => `Brakka Diamonds ${inrs}Diamonds`,
+  },
+};
+
+/** What the card list shows for the reply it holds. */
+export type CardsView =
+  { readonly kind: 'cards'; readonly cards: readonly RedeemCard[] } | { readonly kind: 'unreadable' };
+
+export interface RedeemCard {
+  /** The card's "coins" as the server sent it: shown, and handed to the form unchanged. */
+  readonly coins: string;
+  /** The coins as a number; undefined when they are not a whole decimal number, and the card cannot be redeemed. */
+  readonly cost: bigint | undefined;
+  /** What the card is worth, as text. */
+  readonly inrs: string;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A scalar as text; nothing for a value that is missing or not a plain value. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function redeemCard(entry: unknown): RedeemCard {
+  const fields = isObject(entry) ? entry : {};
+  const { coins } = fields;
+  return {
+    coins: textOf(coins),
+    cost: typeof coins === 'string' && /^\d+$/.test(coins) ? BigInt(coins) : undefined,
+    inrs: textOf(fields.inrs),
+  };
+}
+
+/** The card list is an array of cards, in the server's order; anything else cannot be shown. */
+export function cardsView(value: unknown): CardsView {
+  if (!Array.isArray(value)) return { kind: 'unreadable' };
+  return { kind: 'cards', cards: value.map(redeemCard) };
+}
+
+/** A card can be redeemed only with more coins than it costs: an equal balance is not enough. */
+export function canRedeem(card: RedeemCard, balance: bigint | undefined): boolean {
+  return card.cost !== undefined && balance !== undefined && balance > card.cost;
+}
