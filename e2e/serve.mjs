@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const outDir = 'dist-e2e';
+const port = process.env.E2E_PORT ?? '8181';
+// One build per port, so runs on different ports never overwrite each other's client.
+const outDir = `dist-e2e-${port}`;
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
@@ -14,7 +16,6 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const port = process.env.E2E_PORT ?? '8181';
 // Named after the port, so that a browser test's operator commands (`npm run admin`, run with
 // DATA_DIR set to this folder) reach this server's database.
 const dataDir = join(tmpdir(), `coinvara-e2e-${port}`);
