@@ -26,16 +26,16 @@ test.describe('start-up', () => {
   }) => {
     const phone = freshPhone();
     await registerUser(page.request, { phone, fullname: 'Asha Kumari' });
+    const [user] = await (await page.request.get(`/BrakkaDiamonds/getUserdata.php?phone=${phone}`)).json();
     await storeLogin(page, phone);
     await page.goto('/');
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
-    await expect(page.getByText('Asha Kumari')).toBeVisible();
-    await expect(page.getByTestId('coins')).toHaveText(/^\d+$/);
+    await expect(page.getByTestId('coins')).toHaveText(user.coin);
 
     // A reload runs the same routing again.
     await page.reload();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
-    await expect(page.getByText('Asha Kumari')).toBeVisible();
+    await expect(page.getByTestId('coins')).toHaveText(user.coin);
   });
 
   test('with the server out of reach, home still opens once the request has failed', async ({ page }) => {
@@ -43,7 +43,8 @@ test.describe('start-up', () => {
     await storeLogin(page, freshPhone());
     await page.goto('/');
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
-    await expect(page.getByText('Not loaded')).toBeVisible();
+    await expect(page.getByText('Your balance is not loaded yet.', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('coins')).toHaveText('–');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 
