@@ -1,0 +1,122 @@
+import type { AppContext } from '../core/AppContext.ts';
+import { dateText } from '../core/platform/dateText.ts';
+import { mySqlExtras } from '../Services/mysqlExtras.ts';
+import { RequestError } from '../Services/RequestError.ts';
+import { LOGIN_KEY } from '../Splash.tsx';
+
+/** The activities with a daily allowance. */
+export type LimitedActivity = 'spin' | 'scratch' | 'video';
+
+interface LimitedActivityRecord {
+  /** The record's field with the last day the activity was used. */
+  readonly lastDate: 'lastspin' | 'lastscratch' | 'lastvideo';
+  /** The record's field with the uses left. */
+  readonly allowance: 'spinleft' | 'scratchleft' | 'videoleft';
+  /** Tells the server that today has begun for the activity. */
+  readonly updateDate: (extras: mySqlExtras, phone: string, date: string) => Promise<string>;
+}
+
+export const LIMITED_ACTIVITIES: Readonly<Record<LimitedActivity, LimitedActivityRecord>> = {
+  spin: {
+    lastDate: 'lastspin',
+    allowance: 'spinleft',
+    updateDate: (extras, phone, date) => extras.updateSpinDate(phone, date),
+  },
+  scratch: {
+    lastDate: 'lastscratch',
+    allowance: 'scratchleft',
+    updateDate: (extras, phone, date) => extras.updateScratchDate(phone, date),
+  },
+  video: {
+    lastDate: 'lastvideo',
+    allowance: 'videoleft',
+    updateDate: (extras, phone, date) => extras.updateVideoLeft(phone, date),
+  },
+};
+
+export const UPDATING_DATA_TEXT = 'Updating Data...';
+
+/** The screen a refresh works for. */
+export interface DailyLimitScreen {
+  /** Takes the allowance read from the record, and redraws. */
+  setCounter(counter: number): void;
+  /** False once the screen has gone: nothing more is shown for it. */
+  isShown(): boolean;
+}
+
+export type RefreshStatus = 'idle' | 'running' | 'failed' | 'done';
+
+/** The uses left, when the record holds a count; anything else is an unusable reply. */
+function parseAllowance(field: string, text: string | undefined): number {
+  const count = text !== undefined && /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(count)) {
+    throw new RequestError('unreadable', `User data: "${field}" is not a count: ${JSON.stringify(text)}`);
+  }
+  return count;
+}
+
+/**
+ * The daily-limit refresh of a screen whose activity has an allowance per day: when the
+ * record's last date for it is not today, the server is told that today has begun; then
+ * the record is loaded again and the screen's counter set from it. The server alone
+ * decides the allowance. A step that fails closes the loading overlay and tells the user;
+ * the screen can run the refresh again.
+ */
+export class DailyLimitRefresh {
+  #status: RefreshStatus = 'idle';
+  readonly #fields: LimitedActivityRecord;
+
+  constructor(
+    private readonly app: AppContext,
+    activity: LimitedActivity,
+    private readonly screen: DailyLimitScreen,
+  ) {
+    this.#fields = LIMITED_ACTIVITIES[activity];
+  }
+
+  get status(): RefreshStatus {
+    return this.#status;
+  }
+
+  /** The whole refresh. Resolves true once the counter is set, false when a step failed; never rejects. */
+  async checkDate(): Promise<boolean> {
+    if (this.#status === 'running') return false;
+    this.#status = 'running';
+    const { feedback, platform, user } = this.app;
+    feedback.showLoading();
+    try {
+      const today = dateText(platform.clock.now());
+      if (user[this.#fields.lastDate] !== today) {
+        // Any reply will do: a refused date leaves the allowance as the server holds it.
+        await this.#fields.updateDate(new mySqlExtras(this.app), await this.#phone(), today);
+        if (this.screen.isShown()) feedback.showToast(UPDATING_DATA_TEXT);
+        feedback.closeAll();
+      }
+      await this.oldData();
+      this.#status = 'done';
+      return true;
+    } catch (error) {
+      this.#status = 'failed';
+      // The overlay is this refresh's own; it never outlives it, even when its screen has gone.
+      if (this.screen.isShown()) feedback.reportFailure(error);
+      else feedback.closeAll();
+      return false;
+    }
+  }
+
+  /** The refetch: loads the record again and sets the counter from it. Rejects when either fails. */
+  async oldData(): Promise<void> {
+    const { user, feedback } = this.app;
+    await user.initUserData(await this.#phone());
+    const field = this.#fields.allowance;
+    this.screen.setCounter(parseAllowance(field, user[field]));
+    feedback.closeAll();
+  }
+
+  /** The record's phone; a record that never loaded names its user through the stored login. */
+  async #phone(): Promise<string> {
+    const phone = this.app.user.phone ?? (await this.app.platform.preferences.get(LOGIN_KEY));
+    if (phone === null) throw new Error('No user is logged in');
+    return phone;
+  }
+}
