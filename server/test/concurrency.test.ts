@@ -98,7 +98,12 @@ describeEngines('concurrent requests', (world) => {
   it('creates one account when the same phone registers many times at once', async () => {
     const w = world();
     const replies = await parallel(20, () =>
-      w.call('registerUserapi', { fullname: 'Same', phone: PHONE, password: 'pw', avatar: 'avatar-1.png' }),
+      w.call('registerUserapi', {
+        fullname: 'Same',
+        phone: PHONE,
+        password: 'pw-secret',
+        avatar: 'avatar-1.png',
+      }),
     );
     expect(updated(replies, 'done')).toBe(1);
     expect(replies.filter((r) => r.cookie !== undefined)).toHaveLength(1);

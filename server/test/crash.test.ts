@@ -75,7 +75,7 @@ for (const engine of engines) {
         const registered = await fetch(`${first.base}registeruser.php`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: `fullname=Crash&phone=${PHONE}&password=pw&avatar=avatar-1.png`,
+          body: `fullname=Crash&phone=${PHONE}&password=pw-secret&avatar=avatar-1.png`,
         });
         const cookie = (registered.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 

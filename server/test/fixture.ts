@@ -32,7 +32,12 @@ export type Fixture = Awaited<ReturnType<typeof setUp>>;
 export const validFields: { readonly [N in EndpointName]: (f: Fixture) => Record<string, string> } = {
   checkexistaccountapi: () => ({ phone: PHONE }),
   loginUserapi: () => ({ phone: PHONE, password: 'secret-1' }),
-  registerUserapi: () => ({ fullname: 'Ravi', phone: '9123456789', password: 'pw', avatar: 'avatar-8.png' }),
+  registerUserapi: () => ({
+    fullname: 'Ravi',
+    phone: '9123456789',
+    password: 'pw-secret',
+    avatar: 'avatar-8.png',
+  }),
   getUserdataapi: () => ({ phone: PHONE }),
   updateDailyCheckinuri: ({ now }) => ({ phone: PHONE, day: String(now.getDate()) }),
   updatespindateapi: ({ now }) => ({ phone: PHONE, date: shiftedDateText(now, 1) }),

@@ -301,6 +301,7 @@ describeEngines('accounts and ranking', (world) => {
     ['a phone with a plus', { phone: '+919000000002' }],
     ['a five-digit phone', { phone: '90000' }],
     ['an empty password', { password: '' }],
+    ['a password of 5 characters', { password: 'abcde' }],
     ['a password of 129 characters', { password: 'p'.repeat(129) }],
   ])('registration refuses %s', async (_, change) => {
     const w = world();
@@ -309,7 +310,7 @@ describeEngines('accounts and ranking', (world) => {
     const fields = {
       fullname: 'Mira',
       phone: '9000000002',
-      password: 'pw',
+      password: 'pw-secret',
       avatar: 'avatar-1.png',
       ...change,
     };
@@ -324,7 +325,7 @@ describeEngines('accounts and ranking', (world) => {
     const reply = await w.call('registerUserapi', {
       fullname: '  Mira Devi  ',
       phone: PHONE,
-      password: 'pw',
+      password: 'pw-secret',
       avatar: 'avatar-5.png',
     });
     const row = await record(w, reply.cookie ?? '');

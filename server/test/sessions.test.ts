@@ -64,7 +64,7 @@ describeEngines('sessions', (world) => {
   it('sets an HttpOnly, SameSite=Strict session cookie on registration and on login', async () => {
     const w = world();
     const registered = await w.call('registerUserapi', validFields.registerUserapi({} as never) as never);
-    const login = await w.call('loginUserapi', { phone: '9123456789', password: 'pw' });
+    const login = await w.call('loginUserapi', { phone: '9123456789', password: 'pw-secret' });
     for (const reply of [registered, login]) {
       const attributes = cookieAttributes(reply);
       expect(attributes).toMatch(/^coinvara_session=[\w-]{40,};/);
@@ -105,29 +105,29 @@ describeEngines('sessions', (world) => {
 
   it('slows down repeated wrong passwords, the right one included, and lifts the lock in time', async () => {
     const w = world();
-    await w.register(PHONE, 'right');
+    await w.register(PHONE, 'right-pass');
     const login = (password: string) => w.call('loginUserapi', { phone: PHONE, password });
     for (let i = 0; i < 5; i++) expect((await login('wrong')).status).toBe(200);
 
-    const locked = await login('right');
+    const locked = await login('right-pass');
     expect([locked.status, locked.body, locked.cookie]).toEqual([429, 'No Data Found', undefined]);
     w.clock.advance(30_000);
     expect((await login('wrong')).status).toBe(200); // the sixth miss doubles the lock
     w.clock.advance(59_000);
-    expect((await login('right')).status).toBe(429);
+    expect((await login('right-pass')).status).toBe(429);
     w.clock.advance(1_000);
-    const accepted = await login('right');
+    const accepted = await login('right-pass');
     expect([accepted.status, accepted.cookie === undefined]).toEqual([200, false]);
     // A success clears the count: the next miss is a first one again.
     expect((await login('wrong')).status).toBe(200);
-    expect((await login('right')).status).toBe(200);
+    expect((await login('right-pass')).status).toBe(200);
   });
 
   it('lets attempts sent all at once test no more passwords than attempts in a row', async () => {
     const w = world();
-    await w.register(PHONE, 'right');
+    await w.register(PHONE, 'right-pass');
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => w.call('loginUserapi', { phone: PHONE, password: 'right' })),
+      Array.from({ length: 20 }, () => w.call('loginUserapi', { phone: PHONE, password: 'right-pass' })),
     );
     const accepted = replies.filter((r) => r.status === 200 && r.cookie !== undefined).length;
     expect(accepted).toBeGreaterThanOrEqual(1);
@@ -154,7 +154,7 @@ describeEngines(
       const reply = await w.raw({
         method: 'POST',
         url: '/BrakkaDiamonds/registeruser.php',
-        payload: 'fullname=A&phone=9333333333&password=pw&avatar=avatar-1.png',
+        payload: 'fullname=A&phone=9333333333&password=pw-secret&avatar=avatar-1.png',
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
       });
       expect(cookieAttributes(reply)).toMatch(/; Secure/);
@@ -171,7 +171,7 @@ describeEngines(
       ['loginUserapi', { phone: PHONE, password: 'x' }, 'No Data Found'],
       [
         'registerUserapi',
-        { fullname: 'A', phone: '9444444444', password: 'pw', avatar: 'avatar-1.png' },
+        { fullname: 'A', phone: '9444444444', password: 'pw-secret', avatar: 'avatar-1.png' },
         'Try Again',
       ],
     ] as const)('%s allows three a minute from one address, then 429', async (name, fields, refusal) => {

@@ -105,7 +105,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
       const input = all({
         fullname: read.fullname(fields.fullname),
         phone: read.phone(fields.phone),
-        password: read.password(fields.password),
+        password: read.newPassword(fields.password),
         avatar: read.avatar(fields.avatar),
       });
       if (!input) return UNREADABLE;

@@ -19,11 +19,15 @@ export const fullname: FieldReader<string> = (text) => {
   return length >= 1 && length <= 50 && !CONTROL.test(name) ? name : undefined;
 };
 
-/** A password, kept exactly as typed: 1 to 128 characters. */
+/** A password given at login, kept exactly as typed: 1 to 128 characters. */
 export const password: FieldReader<string> = (text) => {
   const length = [...text].length;
   return length >= 1 && length <= 128 ? text : undefined;
 };
+
+/** A new account's password: at least 6 characters, so it is not guessed in a few tries. */
+export const newPassword: FieldReader<string> = (text) =>
+  [...text].length >= 6 ? password(text) : undefined;
 
 /** One of the eight avatar images. */
 export const avatar: FieldReader<string> = (text) => (/^avatar-[1-8]\.png$/.test(text) ? text : undefined);
