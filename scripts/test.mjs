@@ -2,7 +2,7 @@
 // Every stage runs even when an earlier one fails, so one run shows everything
 // that is wrong; the last line sums the results of every runner.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -36,7 +36,11 @@ function counted(title, command, args, reportFile, count, env) {
 }
 
 gate('format and lint', 'npx', ['biome', 'check', '.']);
-for (const project of ['wire', 'app', 'server', 'e2e', 'bench']) {
+// Every TypeScript project, the benchmarks' own folders included.
+const benches = readdirSync(join(root, 'bench'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => `bench/${entry.name}`);
+for (const project of ['wire', 'app', 'server', 'e2e', 'bench', ...benches]) {
   if (existsSync(join(root, project, 'tsconfig.json'))) {
     gate(`type check: ${project}`, 'npx', ['tsc', '--noEmit', '-p', project]);
   }
