@@ -10,6 +10,7 @@ import { mySqlExtras } from '../../Services/mysqlExtras.ts';
 import { LOGIN_KEY } from '../../Splash.tsx';
 import { MyPrivacyPolicy } from '../PrivacyPolicyPage.tsx';
 import { MyCondition } from '../TermsAndConditionPage.tsx';
+import { MyWithdrawPage } from '../WithdrawPage/WithdrawPage.tsx';
 
 /** The pager's pages, in order; the bottom bar has one item for each. */
 export const HOME_PAGES = ['Home', 'LeaderBoard', 'Profile'] as const;
@@ -88,7 +89,7 @@ export class _MyHomePageState extends ScreenState {
     'Watch & Earn': undefined,
     'Extra Coins': undefined,
     'Daily CheckIn': undefined,
-    wallet: undefined,
+    wallet: () => ({ name: 'MyWithdrawPage', screen: <MyWithdrawPage /> }),
   };
 
   #stopFollowingUser: (() => void) | undefined;

@@ -1,5 +1,5 @@
 import { STATUS, WITHDRAW_FORM_METHOD } from '@coinvara/wire';
-import { mdiCardAccountDetails, mdiCheck, mdiCircleMultiple } from '@mdi/js';
+import { mdiCardAccountDetails, mdiCheck, mdiHandCoin } from '@mdi/js';
 import { AdBanner } from '../../ads/AdBanner.tsx';
 import { type AppContext, useApp, useRoute } from '../../core/AppContext.ts';
 import { useListenable, useScreenState } from '../../core/hooks.ts';
@@ -184,7 +184,7 @@ export function EnterData({ method, coins }: { method: string; coins: string }) 
           />
           <TextBox.MyTextBox
             label="Enter Coins"
-            icon={mdiCircleMultiple}
+            icon={mdiHandCoin}
             keyboard="name"
             obscure={false}
             enabled={false}

@@ -1,0 +1,309 @@
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { freshPhone, registerUser, screenshotPath, storeLogin, topScreen } from './helpers.ts';
+
+const root = join(import.meta.dirname, '..');
+
+/** The database of the server under test, as e2e/serve.mjs names it after the port. */
+function serverDataDir(): string {
+  return join(tmpdir(), `coinvara-e2e-${process.env.E2E_PORT ?? '8181'}`);
+}
+
+/** Runs one operator command (`npm run admin -- …`) against the server under test's database. */
+function admin(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: serverDataDir(), DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+}
+
+/** The operator's list of the withdrawals `phone` has asked for: id and status, oldest first. */
+function withdrawalsOf(phone: string): { id: string; status: string }[] {
+  return admin('withdrawals', 'list')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((cells) => cells[2] === phone)
+    .map(([id = '', status = '']) => ({ id, status }));
+}
+
+/** The balance the server holds for `phone`, as its own endpoint reports it. */
+async function serverCoins(page: Page, phone: string): Promise<string> {
+  const reply = await page.request.get(`/BrakkaDiamonds/getUserdata.php?phone=${phone}`);
+  const [user] = (await reply.json()) as { coin: string }[];
+  if (!user) throw new Error('No user record');
+  return user.coin;
+}
+
+/** A registered user with `coins` on the server, on a device where they have logged in. */
+async function userWithCoins(page: Page, coins: number, fullname = 'Wallet Tester'): Promise<string> {
+  const phone = freshPhone();
+  await registerUser(page.request, { phone, fullname, avatar: 'avatar-4.png' });
+  admin('user', 'credit', phone, String(coins), '--reason', 'e2e wallet');
+  return phone;
+}
+
+/** The top screen is `name`, has finished its entrance, and the screens that left it have gone. */
+async function onScreen(page: Page, name: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', name);
+  await expect(topScreen(page)).toHaveClass(/route-shown/);
+  await expect(page.locator('section.route-leaving')).toHaveCount(0);
+}
+
+async function openHome(page: Page, phone: string): Promise<void> {
+  await storeLogin(page, phone);
+  await page.goto('/');
+  await onScreen(page, 'MyHomePage');
+}
+
+/** Home's coin box, after its interstitial, opens the wallet. */
+async function openWallet(page: Page): Promise<void> {
+  await topScreen(page)
+    .getByRole('button', { name: /^Wallet/ })
+    .tap();
+  await onScreen(page, 'MyWithdrawPage');
+}
+
+/** From the wallet: the gift-card page, then the form for its card of `coins`. */
+async function openGiftCardForm(page: Page, coins: string): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Google play gift card' }).tap();
+  await onScreen(page, 'PlayStoreGiftCardPage');
+  const card = topScreen(page)
+    .getByRole('listitem')
+    .filter({ hasText: `${coins} Coins` });
+  await card.getByRole('button', { name: 'Reedem' }).tap();
+  await onScreen(page, 'EnterData');
+}
+
+function historyRows(page: Page) {
+  return topScreen(page).locator('.history-row');
+}
+
+const RED = 'rgb(255, 82, 82)';
+const GREEN = 'rgb(76, 210, 107)';
+
+test.describe('wallet', () => {
+  test('a gift card redeemed lowers the balance, and its request shows pending, then paid', async ({
+    page,
+  }) => {
+    const phone = await userWithCoins(page, 1500, 'Anika Rao');
+    await openHome(page, phone);
+    await expect(topScreen(page).getByTestId('coins')).toHaveText('1500');
+
+    await openWallet(page);
+    const wallet = topScreen(page);
+    await expect(wallet.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+    await expect(wallet.getByText("You haven't withdraw yet.")).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: screenshotPath('wallet-empty') });
+
+    await wallet.getByRole('button', { name: 'Google play gift card' }).tap();
+    await onScreen(page, 'PlayStoreGiftCardPage');
+    const cards = topScreen(page).getByRole('listitem');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0)).toContainText('Google Play Gift Card 10rs');
+    await expect(cards.nth(0)).toContainText('Minimum Coin Required:\n1000 Coins');
+    await expect(cards.nth(0).getByRole('button', { name: 'Reedem' })).toBeEnabled();
+    await expect(cards.nth(1).getByRole('button', { name: 'Reedem' })).toBeDisabled();
+    await expect(cards.nth(2).getByRole('button', { name: 'Reedem' })).toBeDisabled();
+    await page.screenshot({ path: screenshotPath('wallet-gift-cards') });
+
+    await cards.nth(0).getByRole('button', { name: 'Reedem' }).tap();
+    await onScreen(page, 'EnterData');
+    const form = topScreen(page);
+    await expect(form.getByRole('heading', { name: 'Google Play Gift Card' })).toBeVisible();
+    await expect(form.getByTestId('balance')).toHaveText('1500');
+    await expect(form.getByLabel('Enter Coins')).toHaveValue('1000');
+    await expect(form.getByLabel('Enter Coins')).toBeDisabled();
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    await expect(page.getByRole('status')).toHaveText('Fill Detail!');
+    await form.getByLabel('Enter Paytm Number').fill('9123456780');
+    // The label has floated up and the toast has gone.
+    await expect(page.getByRole('status')).toBeEmpty();
+    await page.screenshot({ path: screenshotPath('wallet-form') });
+
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    await expect(page.getByRole('status')).toHaveText('Submitted!');
+    await onScreen(page, 'MyHomePage');
+    await expect(topScreen(page).getByTestId('coins')).toHaveText('500');
+    expect(await serverCoins(page, phone)).toBe('500');
+
+    await openWallet(page);
+    const row = historyRows(page);
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('- 9123456780');
+    await expect(row).toContainText(/Method: Google Play Gift Card,\s*Date: \d{4}-\d{2}-\d{2}, Amount: 1000/);
+    await expect(row.getByText('Pending', { exact: true })).toHaveCSS('color', RED);
+    await expect(row.locator('img')).toHaveAttribute('src', 'assets/icons/avatar-4.png');
+
+    const [request] = withdrawalsOf(phone);
+    expect(request?.status).toBe('Pending');
+    admin('withdrawals', 'paid', request?.id ?? '');
+    // A new opening of the wallet asks again.
+    await topScreen(page).getByRole('button', { name: 'Back' }).tap();
+    await onScreen(page, 'MyHomePage');
+    await openWallet(page);
+    await expect(historyRows(page).getByText('Paid', { exact: true })).toHaveCSS('color', GREEN);
+    await expect(historyRows(page).getByText('Pending')).toHaveCount(0);
+  });
+
+  test('a rejected request gives the coins back', async ({ page }) => {
+    const phone = await userWithCoins(page, 700);
+    await openHome(page, phone);
+    await openWallet(page);
+    await topScreen(page).getByRole('button', { name: 'Via Paytm' }).tap();
+    await onScreen(page, 'MyViaPaytmPage');
+    const card = topScreen(page).getByRole('listitem').filter({ hasText: 'Paytm Wallet Transfer 5' }).first();
+    await card.getByRole('button', { name: 'Reedem' }).tap();
+    await onScreen(page, 'EnterData');
+    await topScreen(page).getByLabel('Enter Paytm Number').fill('9000012345');
+    await topScreen(page).getByRole('button', { name: 'Submit' }).tap();
+    await onScreen(page, 'MyHomePage');
+    await expect(topScreen(page).getByTestId('coins')).toHaveText('200');
+
+    const [request] = withdrawalsOf(phone);
+    admin('withdrawals', 'reject', request?.id ?? '');
+    expect(await serverCoins(page, phone)).toBe('700');
+
+    await page.reload();
+    await onScreen(page, 'MyHomePage');
+    await expect(topScreen(page).getByTestId('coins')).toHaveText('700');
+    // This time through the profile's card.
+    await topScreen(page)
+      .getByRole('navigation', { name: 'Pages' })
+      .getByRole('button', { name: 'Profile' })
+      .tap();
+    await topScreen(page).getByRole('button', { name: 'Reedem Wallet' }).tap();
+    await onScreen(page, 'MyWithdrawPage');
+    await expect(historyRows(page).getByText('Rejected', { exact: true })).toHaveCSS('color', GREEN);
+  });
+
+  test('a second request beyond the balance is refused by the server, though the form let it through', async ({
+    page,
+    context,
+  }) => {
+    const phone = await userWithCoins(page, 1500);
+    const other = await context.newPage();
+    // Two screens of the same user, both with the form open while 1500 coins cover the card.
+    for (const tab of [page, other]) {
+      await openHome(tab, phone);
+      await openWallet(tab);
+      await openGiftCardForm(tab, '1000');
+      await expect(topScreen(tab).getByTestId('balance')).toHaveText('1500');
+      await topScreen(tab).getByLabel('Enter Paytm Number').fill('9123456780');
+    }
+
+    await topScreen(page).getByRole('button', { name: 'Submit' }).tap();
+    await expect(page.getByRole('status')).toHaveText('Submitted!');
+    expect(await serverCoins(page, phone)).toBe('500');
+
+    await topScreen(other).getByRole('button', { name: 'Submit' }).tap();
+    await expect(other.getByRole('status')).toHaveText('Fail!');
+    await expect(other.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(topScreen(other)).toHaveAttribute('data-route', 'EnterData');
+    await expect(topScreen(other).getByLabel('Enter Paytm Number')).toHaveValue('9123456780');
+
+    expect(await serverCoins(page, phone)).toBe('500');
+    expect(withdrawalsOf(phone)).toHaveLength(1);
+  });
+
+  test('the history is asked for once per opening and once per change of size, not per redraw', async ({
+    page,
+  }) => {
+    const phone = await userWithCoins(page, 100);
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/withdrawhistory.php')) requests += 1;
+    });
+    await openHome(page, phone);
+    await openWallet(page);
+    await expect(topScreen(page).getByText("You haven't withdraw yet.")).toBeVisible();
+    expect(requests).toBe(1);
+
+    // Covered by a method page and uncovered again: redraws, not a new layout.
+    await topScreen(page).getByRole('button', { name: 'Get Brakka Diamonds' }).tap();
+    await onScreen(page, 'MyViabrakkaPage');
+    await topScreen(page).getByRole('button', { name: 'Back' }).tap();
+    await onScreen(page, 'MyWithdrawPage');
+    await page.waitForTimeout(600);
+    expect(requests).toBe(1);
+
+    // The phone turns: one request for the new layout, however many resize events it took.
+    for (const [width, height] of [
+      [500, 600],
+      [640, 420],
+      [740, 360],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(40);
+    }
+    await expect.poll(() => requests).toBe(2);
+    await page.waitForTimeout(600);
+    expect(requests).toBe(2);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(() => requests).toBe(3);
+  });
+
+  test('a history that could not be loaded says so, and a second try shows it', async ({ page }) => {
+    const phone = await userWithCoins(page, 100);
+    await openHome(page, phone);
+    await page.route('**/BrakkaDiamonds/withdrawhistory.php*', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await openWallet(page);
+    await expect(topScreen(page).getByText('Your withdrawals could not be loaded.')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(/Couldn't reach Coinvara/);
+    await page.unroute('**/BrakkaDiamonds/withdrawhistory.php*');
+    await topScreen(page).getByRole('button', { name: 'Try again' }).tap();
+    await expect(topScreen(page).getByText("You haven't withdraw yet.")).toBeVisible();
+  });
+
+  test('the wallet with requests of every state, the diamonds cards and their form', async ({ page }) => {
+    const phone = await userWithCoins(page, 3000, 'Kabir Mehta');
+    await openHome(page, phone);
+    for (const id of ['BK-204417', 'BK-204418', 'BK-204419']) {
+      await openWallet(page);
+      await topScreen(page).getByRole('button', { name: 'Get Brakka Diamonds' }).tap();
+      await onScreen(page, 'MyViabrakkaPage');
+      const card = topScreen(page).getByRole('listitem').filter({ hasText: '200 Coins' });
+      await card.getByRole('button', { name: 'Reedem' }).tap();
+      await onScreen(page, 'EnterData');
+      await expect(topScreen(page).getByLabel('Enter Brakka ID')).toBeVisible();
+      await topScreen(page).getByLabel('Enter Brakka ID').fill(id);
+      await topScreen(page).getByRole('button', { name: 'Submit' }).tap();
+      await onScreen(page, 'MyHomePage');
+    }
+    const [first, second] = withdrawalsOf(phone);
+    admin('withdrawals', 'paid', first?.id ?? '');
+    admin('withdrawals', 'reject', second?.id ?? '');
+
+    await openWallet(page);
+    await expect(historyRows(page)).toHaveCount(3);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: screenshotPath('wallet-history') });
+
+    await topScreen(page).getByRole('button', { name: 'Get Brakka Diamonds' }).tap();
+    await onScreen(page, 'MyViabrakkaPage');
+    await expect(topScreen(page).getByRole('listitem')).toHaveCount(3);
+    await page.screenshot({ path: screenshotPath('wallet-diamond-cards') });
+    await topScreen(page).getByRole('listitem').first().getByRole('button', { name: 'Reedem' }).tap();
+    await onScreen(page, 'EnterData');
+    await topScreen(page).getByLabel('Enter Brakka ID').fill('BK-204420');
+    await topScreen(page).getByLabel('Enter Brakka ID').blur();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: screenshotPath('wallet-diamond-form') });
+
+    // A smaller phone: the form and the wallet still fit their width, and the history still shows its rows.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.screenshot({ path: screenshotPath('wallet-small-form') });
+    await topScreen(page).getByRole('button', { name: 'Back' }).tap();
+    await onScreen(page, 'MyViabrakkaPage');
+    await topScreen(page).getByRole('button', { name: 'Back' }).tap();
+    await onScreen(page, 'MyWithdrawPage');
+    await expect(historyRows(page)).toHaveCount(3);
+    await page.screenshot({ path: screenshotPath('wallet-small') });
+  });
+});
