@@ -9,6 +9,7 @@ import { ScreenState } from '../../core/ScreenState.ts';
 import { mySqlExtras } from '../../Services/mysqlExtras.ts';
 import { LOGIN_KEY } from '../../Splash.tsx';
 import { MyPrivacyPolicy } from '../PrivacyPolicyPage.tsx';
+import { Roulette } from '../SpinWheel/Roulette.tsx';
 import { MyCondition } from '../TermsAndConditionPage.tsx';
 import { MyWithdrawPage } from '../WithdrawPage/WithdrawPage.tsx';
 
@@ -85,7 +86,7 @@ export class _MyHomePageState extends ScreenState {
   readonly destinations: Destinations = {
     OfferWall: undefined,
     'Scratch Card': undefined,
-    'Lucky Spin': undefined,
+    'Lucky Spin': () => ({ name: 'Roulette', screen: <Roulette /> }),
     'Watch & Earn': undefined,
     'Extra Coins': undefined,
     'Daily CheckIn': undefined,

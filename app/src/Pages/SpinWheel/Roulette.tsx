@@ -1,0 +1,76 @@
+import { mdiRotateRight } from '@mdi/js';
+import { AdBanner } from '../../ads/AdBanner.tsx';
+import { SpinningWheel } from '../../controls/SpinningWheel/SpinningWheel.tsx';
+import { useApp, useRoute } from '../../core/AppContext.ts';
+import { useScreenState } from '../../core/hooks.ts';
+import { AppBar } from '../../Widget/AppBar.tsx';
+import { Colors } from '../../Widget/colors.ts';
+import { ShinyButton } from '../../Widget/ShinyButton.tsx';
+import { _RouletteState, DAILY_SPIN_LIMIT_TEXT, SECTOR_COUNT } from './RouletteState.ts';
+import './Roulette.css';
+
+/** The wheel in model pixels, and its unturned centre: 110 × 110, (290 − 110) / 2 from the top and left. */
+const WHEEL_SIZE = 290;
+const CENTER_SIZE = 110;
+const CENTER_AT = (WHEEL_SIZE - CENTER_SIZE) / 2;
+
+/** The lucky spin: the wheel in its ring, the spins left and "Start Spin"; the limit view once none are left. */
+export function Roulette() {
+  const app = useApp();
+  const route = useRoute();
+  const state = useScreenState(() => new _RouletteState(app, route));
+  const { counter } = state;
+  return (
+    <div class="roulette">
+      <AppBar title="" />
+      <div class="roulette__body">
+        {counter === 0 ? (
+          <div class="roulette__limit">
+            <img src="assets/images/empty.png" alt="" width={240} height={240} />
+            <p class="roulette__limit-text">{DAILY_SPIN_LIMIT_TEXT}</p>
+          </div>
+        ) : (
+          <div class="roulette__game">
+            <div class="roulette__stage">
+              <img class="roulette__ring" src="assets/images/Ring.png" alt="" width={340} height={340} />
+              <div class="roulette__wheel">
+                <SpinningWheel
+                  image="assets/images/roulette-8-300.png"
+                  width={WHEEL_SIZE}
+                  height={WHEEL_SIZE}
+                  sectorCount={SECTOR_COUNT}
+                  startAngle={state.startAngle}
+                  resistance={0.6}
+                  secondaryImage="assets/images/roulette-center-300.png"
+                  secondaryImageWidth={CENTER_SIZE}
+                  secondaryImageHeight={CENTER_SIZE}
+                  secondaryImageTop={CENTER_AT}
+                  secondaryImageLeft={CENTER_AT}
+                  onSector={(sector) => state.showSector(sector)}
+                  onEnd={(sector) => state.showSector(sector)}
+                  startTrigger={state.velocity}
+                />
+              </div>
+            </div>
+            {state.sector.hasValue && (
+              <p class="roulette__counter" aria-live="polite">
+                <img src="assets/icons/spin-wheel.png" alt="" width={26} height={26} />
+                <span data-testid="spin-left">{`Spin Left : ${counter ?? '…'} `}</span>
+              </p>
+            )}
+            <div class="roulette__action">
+              <ShinyButton.shinyroundedButton
+                label="Start Spin"
+                icon={mdiRotateRight}
+                color={Colors.purple}
+                badgeColor={Colors.red}
+                onClick={() => state.startSpin()}
+              />
+            </div>
+          </div>
+        )}
+      </div>
+      <AdBanner ads={app.ads} />
+    </div>
+  );
+}

@@ -1,0 +1,377 @@
+import { describe, expect, it } from 'vitest';
+import type { Ads, UnityAdsListener } from '../../ads/types.ts';
+import { config } from '../../config.ts';
+import type { AppContext } from '../../core/AppContext.ts';
+import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { TRANSITION_MS } from '../../core/Navigator.ts';
+import type { RandomSource } from '../../core/platform/types.ts';
+import { createApp } from '../../MyApp.tsx';
+import type { HttpReply, HttpRequest } from '../../Services/http.ts';
+import { RequestError } from '../../Services/RequestError.ts';
+import { FakeHttp, fakePlatform, jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { UPDATING_DATA_TEXT } from '../dailyLimitRefresh.ts';
+import {
+  _RouletteState,
+  REWARD_DELAY_MS,
+  rewardText,
+  SPIN_LIMIT_TEXT,
+  SPIN_NOT_COUNTED_TEXT,
+  SPINS_LOADING_TEXT,
+} from './RouletteState.ts';
+
+const PHONE = '9876543210';
+const TODAY = '2026-12-20';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Ads that answer when the test says so, and remember what was asked of them. */
+function fakeAds() {
+  const unity: string[] = [];
+  const startApp: ReturnType<typeof deferred>[] = [];
+  const ads: Ads = {
+    platform: 'web',
+    unity: {
+      init: () => {},
+      showVideoAd: (placement: string, _listener: UnityAdsListener) => void unity.push(placement),
+    },
+    startApp: {
+      showInterstitialAd: () => {
+        const ad = deferred();
+        startApp.push(ad);
+        return ad.promise;
+      },
+    },
+    banner: { load: () => () => {} },
+    push: { setAppId: async () => {} },
+  };
+  return { ads, unity, startApp };
+}
+
+function script(request: HttpRequest): string {
+  return new URL(request.url).pathname.split('/').pop() ?? '';
+}
+
+/** The spin screen over a server whose user has `spinleft` spins today. */
+function roulette(
+  options: {
+    spinleft?: string;
+    random?: RandomSource;
+    spinReply?: () => HttpReply | Promise<HttpReply>;
+    userReply?: () => HttpReply | Promise<HttpReply>;
+  } = {},
+) {
+  const fake = fakePlatform();
+  const platform = { ...fake.platform, random: options.random ?? fake.platform.random };
+  const row = {
+    coin: '40',
+    fullname: 'Asha K',
+    phone: PHONE,
+    lastspin: TODAY,
+    spinleft: options.spinleft ?? '5',
+    day: 'No',
+  };
+  const http = new FakeHttp((request) => {
+    const name = script(request);
+    if (name === 'getUserdata.php') return options.userReply?.() ?? jsonReply([row]);
+    if (name === 'spindataupdate.php') return options.spinReply?.() ?? jsonReply('Data Updated!');
+    return jsonReply('Data Updated!');
+  });
+  const { context } = createApp(platform, http, 'https://x.test');
+  const ads = fakeAds();
+  const app: AppContext = { ...context, ads: ads.ads };
+  app.navigator.replace('MyHomePage', () => null);
+  fake.timers.advance(TRANSITION_MS);
+  const route = app.navigator.push('Roulette', () => null);
+  fake.timers.advance(TRANSITION_MS);
+  const state = new _RouletteState(app, route);
+  const velocities: (number | undefined)[] = [];
+  state.velocity.listen((v) => velocities.push(v));
+  const sent = () =>
+    http.requests.filter((r) => script(r) === 'spindataupdate.php').map((r) => new URL(r.url).search);
+  const requests = () => http.requests.map(script);
+  return { ...fake, ...ads, app, state, http, route, velocities, sent, requests };
+}
+
+/** A spin screen shown, its refresh over. */
+async function shown(options: Parameters<typeof roulette>[0] = {}) {
+  const r = roulette(options);
+  await r.app.user.initUserData(PHONE);
+  r.state.showSector(8);
+  r.state.attach();
+  await settle();
+  r.http.requests.length = 0;
+  return r;
+}
+
+/** Lets the reward timer fire and the StartApp interstitial of step `index` close. */
+async function rewardStep(r: Awaited<ReturnType<typeof shown>>, index = r.startApp.length) {
+  r.timers.advance(REWARD_DELAY_MS);
+  await settle();
+  r.startApp[index]?.resolve();
+  await settle();
+}
+
+describe('opening', () => {
+  it('sets the counter from the refreshed record', async () => {
+    const r = roulette({ spinleft: '3' });
+    await r.app.user.initUserData(PHONE);
+    expect(r.state.counter).toBeUndefined();
+    r.state.attach();
+    expect(r.app.feedback.loading).toBe(true);
+    await settle();
+    expect(r.state.counter).toBe(3);
+    expect(r.app.feedback.loading).toBe(false);
+  });
+
+  it('takes its start angle and each spin speed from the random source', () => {
+    const values = [0, 0, 0.25, 0.999];
+    const r = roulette({ random: { nextDouble: () => values.shift() ?? 0.5, nextInt: () => 0 } });
+    expect(r.state.startAngle).toBe(0);
+    expect(r.state._generateRandomVelocity()).toBe(2000);
+    expect(r.state._generateRandomVelocity()).toBe(3500);
+    expect(r.state._generateRandomVelocity()).toBeCloseTo(7994, 9);
+    expect(roulette({ random: { nextDouble: () => 0.75, nextInt: () => 0 } }).state.startAngle).toBeCloseTo(
+      1.5 * Math.PI,
+      12,
+    );
+  });
+});
+
+describe('"Start Spin"', () => {
+  it('spins the wheel at once and credits the sector shown two seconds later', async () => {
+    const r = await shown({ spinleft: '5' });
+    r.state.startSpin();
+    expect(r.velocities).toEqual([5000]);
+    expect(r.startApp).toHaveLength(0);
+    // The wheel comes to rest on sector 6 while the timer runs.
+    r.state.showSector(3);
+    r.state.showSector(6);
+    r.timers.advance(REWARD_DELAY_MS - 1);
+    expect(r.startApp).toHaveLength(0);
+    r.timers.advance(1);
+    expect(r.startApp).toHaveLength(1);
+    expect(r.unity).toEqual([]);
+    expect(r.state.counter).toBe(5);
+
+    r.startApp[0]?.resolve();
+    await Promise.resolve();
+    expect(r.unity).toEqual([config.interstitialPlacement]);
+    expect(r.state.counter).toBe(4);
+    expect(r.app.feedback.loading).toBe(true);
+    expect(r.app.feedback.toast?.text).toBe('Adding 16 coin in your wallet ');
+    await settle();
+    expect(r.sent()).toEqual([`?phone=${PHONE}&coin=16`]);
+    expect(r.app.feedback.loading).toBe(false);
+    // The record is not reloaded: the counter follows the server at the next refresh.
+    expect(r.requests()).toEqual(['spindataupdate.php']);
+  });
+
+  it.each([
+    [1, 5],
+    [2, 9],
+    [3, 12],
+    [4, 7],
+    [5, 2],
+    [6, 16],
+    [7, 4],
+    [8, 3],
+  ])('credits sector %d with %d coins', async (sector, coins) => {
+    const r = await shown();
+    r.state.startSpin();
+    r.state.showSector(sector);
+    await rewardStep(r);
+    expect(r.sent()).toEqual([`?phone=${PHONE}&coin=${coins}`]);
+    expect(rewardText(coins)).toBe(`Adding ${coins} coin in your wallet `);
+  });
+
+  it('makes two reward steps of two presses within 2 seconds, each with the sector shown at its time', async () => {
+    const r = await shown({ spinleft: '5' });
+    r.state.showSector(2);
+    r.state.startSpin();
+    r.timers.advance(1500);
+    r.state.startSpin();
+    expect(r.velocities).toEqual([5000, 5000]);
+    r.timers.advance(500);
+    r.startApp[0]?.resolve();
+    await settle();
+    expect(r.state.counter).toBe(4);
+    r.state.showSector(7);
+    r.timers.advance(1500);
+    r.startApp[1]?.resolve();
+    await settle();
+    expect(r.state.counter).toBe(3);
+    expect(r.sent()).toEqual([`?phone=${PHONE}&coin=9`, `?phone=${PHONE}&coin=4`]);
+  });
+
+  it('shows the limit view once the last spin is counted, and still sends that spin', async () => {
+    const r = await shown({ spinleft: '1' });
+    r.state.showSector(1);
+    r.state.startSpin();
+    r.timers.advance(REWARD_DELAY_MS);
+    r.startApp[0]?.resolve();
+    await Promise.resolve();
+    expect(r.state.counter).toBe(0);
+    expect(r.app.feedback.toast?.text).toBe(rewardText(5));
+    await settle();
+    expect(r.sent()).toEqual([`?phone=${PHONE}&coin=5`]);
+  });
+
+  it('does not spend more spins than are left', async () => {
+    const r = await shown({ spinleft: '1' });
+    r.state.startSpin();
+    r.state.startSpin();
+    expect(r.app.feedback.toast?.text).toBe(SPIN_LIMIT_TEXT);
+    expect(r.velocities).toHaveLength(1);
+    await rewardStep(r);
+    expect(r.startApp).toHaveLength(1);
+    expect(r.sent()).toHaveLength(1);
+    expect(r.state.counter).toBe(0);
+  });
+
+  it('says the limit is reached when no spins are left, and does nothing else', async () => {
+    const r = await shown({ spinleft: '0' });
+    expect(r.state.counter).toBe(0);
+    r.state.startSpin();
+    expect(r.app.feedback.toast?.text).toBe(SPIN_LIMIT_TEXT);
+    expect(r.velocities).toEqual([]);
+    expect(r.timers.pending).toBe(1); // the toast's own timer
+    r.timers.advance(REWARD_DELAY_MS);
+    expect(r.startApp).toEqual([]);
+  });
+
+  it.each([
+    ['"Data Updated!"', () => jsonReply('Data Updated!')],
+    ['"Try Again"', () => jsonReply('Try Again')],
+    ['an empty reply', () => textReply('', 'application/json')],
+  ])('closes the overlay on %s, without looking further', async (_, spinReply) => {
+    const r = await shown({ spinReply });
+    r.state.startSpin();
+    await rewardStep(r);
+    expect(r.sent()).toHaveLength(1);
+    expect(r.app.feedback.loading).toBe(false);
+    expect(r.state.counter).toBe(4);
+  });
+});
+
+describe('when something fails', () => {
+  it('counts nothing and sends nothing when the StartApp interstitial fails, and says so', async () => {
+    const r = await shown({ spinleft: '2' });
+    r.state.startSpin();
+    r.timers.advance(REWARD_DELAY_MS);
+    r.startApp[0]?.reject(new Error('no fill'));
+    await settle();
+    expect(r.unity).toEqual([]);
+    expect(r.state.counter).toBe(2);
+    expect(r.app.feedback.loading).toBe(false);
+    expect(r.app.feedback.toast?.text).toBe(SPIN_NOT_COUNTED_TEXT);
+    expect(r.sent()).toEqual([]);
+    // The spin was not spent: both are still there.
+    r.state.startSpin();
+    r.state.startSpin();
+    expect(r.velocities).toHaveLength(3);
+  });
+
+  it('closes the overlay and tells the user when the spin request fails', async () => {
+    const r = await shown({
+      spinReply: () => {
+        throw new RequestError('network', 'offline');
+      },
+    });
+    r.state.startSpin();
+    await rewardStep(r);
+    expect(r.app.feedback.loading).toBe(false);
+    expect(r.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+  });
+});
+
+describe('before the counter has a value', () => {
+  it('says the spins are loading while the refresh runs, and spins nothing', async () => {
+    let answer = () => {};
+    const r = roulette({
+      userReply: () =>
+        new Promise<HttpReply>((resolve) => {
+          answer = () => resolve(jsonReply([{ coin: '1', phone: PHONE, lastspin: TODAY, spinleft: '4' }]));
+        }),
+    });
+    r.app.user.phone = PHONE;
+    r.app.user.lastspin = TODAY;
+    r.state.attach();
+    await settle();
+    r.state.startSpin();
+    expect(r.app.feedback.toast?.text).toBe(SPINS_LOADING_TEXT);
+    expect(r.velocities).toEqual([]);
+    answer();
+    await settle();
+    expect(r.state.counter).toBe(4);
+  });
+
+  it('reads the spins again when the refresh had failed', async () => {
+    let down = true;
+    const r = roulette({
+      userReply: () => {
+        if (down) throw new RequestError('network', 'offline');
+        return jsonReply([{ coin: '1', phone: PHONE, lastspin: TODAY, spinleft: '4' }]);
+      },
+    });
+    r.app.user.phone = PHONE;
+    r.app.user.lastspin = TODAY;
+    r.state.attach();
+    await settle();
+    expect(r.state.counter).toBeUndefined();
+    expect(r.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    down = false;
+    r.state.startSpin();
+    expect(r.app.feedback.loading).toBe(true);
+    await settle();
+    expect(r.state.counter).toBe(4);
+    expect(r.velocities).toEqual([]);
+  });
+
+  it('refreshes the date first on a new day', async () => {
+    const r = roulette();
+    r.app.user.phone = PHONE;
+    r.app.user.lastspin = '2026-12-19';
+    r.state.attach();
+    await settle();
+    expect(r.requests()).toEqual(['updatespindate.php', 'getUserdata.php']);
+    expect(r.app.feedback.toast?.text).toBe(UPDATING_DATA_TEXT);
+    expect(r.state.counter).toBe(5);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('drops a reward step that has not run yet', async () => {
+    const r = await shown();
+    r.state.startSpin();
+    r.app.navigator.pop();
+    r.state.detach();
+    r.timers.advance(REWARD_DELAY_MS);
+    await settle();
+    expect(r.startApp).toEqual([]);
+    expect(r.sent()).toEqual([]);
+    expect(r.state.velocity.closed).toBe(true);
+    expect(r.state.sector.closed).toBe(true);
+  });
+
+  it('sends nothing for a step whose screen went while its ad was on show', async () => {
+    const r = await shown({ spinleft: '3' });
+    r.state.startSpin();
+    r.timers.advance(REWARD_DELAY_MS);
+    expect(r.startApp).toHaveLength(1);
+    r.app.navigator.pop();
+    r.startApp[0]?.resolve();
+    await settle();
+    expect(r.unity).toEqual([]);
+    expect(r.state.counter).toBe(3);
+    expect(r.app.feedback.loading).toBe(false);
+    expect(r.sent()).toEqual([]);
+  });
+});

@@ -1,0 +1,167 @@
+import { SPIN_REWARDS } from '@coinvara/wire';
+import type { UnityAdsListener } from '../../ads/types.ts';
+import { config } from '../../config.ts';
+import { wheelSector } from '../../controls/SpinningWheel/SpinningWheel.tsx';
+import type { AppContext } from '../../core/AppContext.ts';
+import type { RouteHandle } from '../../core/Navigator.ts';
+import { ObservableValue } from '../../core/ObservableValue.ts';
+import type { Cancel } from '../../core/platform/types.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
+import { mySqlExtras } from '../../Services/mysqlExtras.ts';
+import { DailyLimitRefresh } from '../dailyLimitRefresh.ts';
+
+/** The wheel picture's sectors. */
+export const SECTOR_COUNT = 8;
+/** From the press to the reward: the wheel has stopped by then (it turns for at most 1.905 s). */
+export const REWARD_DELAY_MS = 2000;
+
+export const SPIN_LIMIT_TEXT = 'Spin Limit Reached!';
+export const DAILY_SPIN_LIMIT_TEXT = 'Daily Spin Limit Reached!';
+/** A press while the day's spins are still being read from the server. */
+export const SPINS_LOADING_TEXT = 'Your spins are still loading. One moment, please.';
+/** The ad before a reward could not be shown: the spin is not counted and nothing is sent. */
+export const SPIN_NOT_COUNTED_TEXT = "The ad didn't load, so that spin wasn't counted. Please spin again.";
+
+export function rewardText(coins: number): string {
+  return `Adding ${coins} coin in your wallet `;
+}
+
+const logAdState: UnityAdsListener = (state, extra) => console.debug('Spin interstitial:', state, extra);
+
+/**
+ * The lucky spin: the day's spins left, the wheel's start and the sector it shows, and
+ * the reward that follows each press two seconds later. The server credits the coins and
+ * keeps the count; the screen only lowers its own copy until it next reads the record.
+ */
+export class _RouletteState extends ScreenState {
+  /** Spins left today; none until the record has been read. */
+  counter: number | undefined;
+  /** The wheel's first rest angle. */
+  readonly startAngle: number;
+  /** The sector the wheel shows, from both of its callbacks. */
+  readonly sector = new ObservableValue<number>();
+  /** Each value spins the wheel. */
+  readonly velocity = new ObservableValue<number | undefined>();
+
+  readonly #refresh: DailyLimitRefresh;
+  readonly #rewardTimers = new Set<Cancel>();
+  /** Presses whose reward step has not yet lowered the counter. */
+  #stepsDue = 0;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteHandle,
+  ) {
+    super();
+    this.startAngle = this._generateRandomAngle();
+    this.#refresh = new DailyLimitRefresh(app, 'spin', {
+      setCounter: (counter) =>
+        this.setState(() => {
+          this.counter = counter;
+        }),
+      isShown: () => this.mounted,
+    });
+  }
+
+  /** The sector most recently shown, the reward step's sector. */
+  get lastSeenSector(): number {
+    return this.sector.value ?? wheelSector(this.startAngle, SECTOR_COUNT);
+  }
+
+  override initState(): void {
+    // The wheel has reported its first sector while the screen was being drawn.
+    this.setState();
+    void this.checkDate();
+  }
+
+  override dispose(): void {
+    for (const cancel of this.#rewardTimers) cancel();
+    this.#rewardTimers.clear();
+    this.sector.close();
+    this.velocity.close();
+  }
+
+  /** The daily-limit refresh of the spin allowance. */
+  checkDate(): Promise<boolean> {
+    return this.#refresh.checkDate();
+  }
+
+  /** The wheel shows `sector`; the counter display appears with the first one. */
+  showSector(sector: number): void {
+    const first = !this.sector.hasValue;
+    this.sector.add(sector);
+    if (first) this.setState();
+  }
+
+  /** "Start Spin". */
+  startSpin(): void {
+    const { counter } = this;
+    if (counter === undefined) {
+      if (this.#refresh.status === 'running') this.app.feedback.showToast(SPINS_LOADING_TEXT);
+      // The spins could not be read: try again.
+      else void this.checkDate();
+      return;
+    }
+    // Presses still waiting for their reward have spent their spins already.
+    if (counter - this.#stepsDue <= 0) {
+      this.app.feedback.showToast(SPIN_LIMIT_TEXT);
+      return;
+    }
+    this.#stepsDue += 1;
+    const cancel = this.app.platform.timers.after(REWARD_DELAY_MS, () => {
+      this.#rewardTimers.delete(cancel);
+      void this.#rewardStep();
+    });
+    this.#rewardTimers.add(cancel);
+    this.velocity.add(this._generateRandomVelocity());
+  }
+
+  /** u × 2π. */
+  _generateRandomAngle(): number {
+    return this.app.platform.random.nextDouble() * 2 * Math.PI;
+  }
+
+  /** u × 6000 + 2000 pixels per second. */
+  _generateRandomVelocity(): number {
+    return this.app.platform.random.nextDouble() * 6000 + 2000;
+  }
+
+  async #rewardStep(): Promise<void> {
+    const { ads, feedback, user } = this.app;
+    if (!this.route.active) {
+      this.#stepsDue -= 1;
+      return;
+    }
+    try {
+      await ads.startApp.showInterstitialAd();
+    } catch (error) {
+      console.debug('StartApp interstitial failed', error);
+      this.#stepsDue -= 1;
+      if (this.route.active) feedback.showToast(SPIN_NOT_COUNTED_TEXT);
+      return;
+    }
+    // Left while the ad was on show: nothing is credited for a screen that has gone.
+    const phone = user.phone;
+    if (!this.route.active || phone === undefined || this.counter === undefined) {
+      this.#stepsDue -= 1;
+      return;
+    }
+    ads.unity.showVideoAd(config.interstitialPlacement, logAdState);
+    const counter = this.counter;
+    this.setState(() => {
+      this.counter = Math.max(0, counter - 1);
+      this.#stepsDue -= 1;
+    });
+    feedback.showLoading();
+    const coins = SPIN_REWARDS[this.lastSeenSector] ?? 0;
+    feedback.showToast(rewardText(coins));
+    try {
+      // The server credits the coins and lowers its own count; any reply ends the step.
+      await new mySqlExtras(this.app).updateSpinData(phone, coins);
+      feedback.closeAll();
+    } catch (error) {
+      if (this.route.active) feedback.reportFailure(error);
+      else feedback.closeAll();
+    }
+  }
+}
