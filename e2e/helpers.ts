@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -45,4 +47,26 @@ export async function storeLogin(page: Page, phone: string): Promise<void> {
 /** The name of the screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('section.route:not([aria-hidden])').last();
+}
+
+/** The database of the server under test, as e2e/serve.mjs names it after the port. */
+function serverDataDir(): string {
+  return join(tmpdir(), `coinvara-e2e-${process.env.E2E_PORT ?? '8181'}`);
+}
+
+/** Runs one operator command (`npm run admin -- …`) against the server under test's database. */
+export function admin(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: serverDataDir(), DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+}
+
+/** The balance the server holds for `phone`, as its own endpoint reports it. */
+export async function serverCoins(page: Page, phone: string): Promise<string> {
+  const reply = await page.request.get(`/BrakkaDiamonds/getUserdata.php?phone=${phone}`);
+  const [user] = (await reply.json()) as { coin: string }[];
+  if (!user) throw new Error('No user record');
+  return user.coin;
 }

@@ -1,32 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { freshPhone, registerUser, screenshotPath, storeLogin, topScreen } from './helpers.ts';
-
-const root = join(import.meta.dirname, '..');
-
-/** The database of the server under test, as e2e/serve.mjs names it after the port. */
-function serverDataDir(): string {
-  return join(tmpdir(), `coinvara-e2e-${process.env.E2E_PORT ?? '8181'}`);
-}
-
-/** Runs one operator command (`npm run admin -- …`) against the server under test's database. */
-function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: serverDataDir(), DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-}
-
-/** The balance the server holds for `phone`, as its own endpoint reports it. */
-async function serverCoins(page: Page, phone: string): Promise<string> {
-  const reply = await page.request.get(`/BrakkaDiamonds/getUserdata.php?phone=${phone}`);
-  const [user] = (await reply.json()) as { coin: string }[];
-  if (!user) throw new Error('No user record');
-  return user.coin;
-}
+import {
+  admin,
+  freshPhone,
+  registerUser,
+  screenshotPath,
+  serverCoins,
+  storeLogin,
+  topScreen,
+} from './helpers.ts';
 
 /** A finger drawn across the screen: real touch events through the browser's input pipeline. */
 async function touchDrag(
@@ -244,7 +225,7 @@ test.describe('home', () => {
       route.fulfill({ body: 'Telegram', contentType: 'text/plain' }),
     );
 
-    await page.getByRole('button', { name: 'Lucky Spin' }).tap();
+    await page.getByRole('button', { name: 'Daily CheckIn' }).tap();
     await expect(page.getByRole('status')).toHaveText('Coming soon');
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
 

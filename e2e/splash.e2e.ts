@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { freshPhone, registerUser, screenshotPath, storeLogin, topScreen } from './helpers.ts';
+import { freshPhone, registerUser, screenshotPath, serverCoins, storeLogin, topScreen } from './helpers.ts';
 
 test.describe('start-up', () => {
   test('a new device waits on the splash, then asks for a number, with no way back to the splash', async ({
@@ -26,16 +26,16 @@ test.describe('start-up', () => {
   }) => {
     const phone = freshPhone();
     await registerUser(page.request, { phone, fullname: 'Asha Kumari' });
-    const [user] = await (await page.request.get(`/BrakkaDiamonds/getUserdata.php?phone=${phone}`)).json();
+    const coins = await serverCoins(page, phone);
     await storeLogin(page, phone);
     await page.goto('/');
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
-    await expect(page.getByTestId('coins')).toHaveText(user.coin);
+    await expect(page.getByTestId('coins')).toHaveText(coins);
 
     // A reload runs the same routing again.
     await page.reload();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
-    await expect(page.getByTestId('coins')).toHaveText(user.coin);
+    await expect(page.getByTestId('coins')).toHaveText(coins);
   });
 
   test('with the server out of reach, home still opens once the request has failed', async ({ page }) => {
