@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
+import type { ObservableValue } from './ObservableValue.ts';
 import type { ScreenState } from './ScreenState.ts';
 
 /** Draws the component again each time `notifier` announces a change. */
@@ -17,4 +18,17 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     return () => state.detach();
   }, [state]);
   return state;
+}
+
+/** An observable value's latest state, drawn again each time a new value arrives. */
+export function useObservable<T>(value: ObservableValue<T>): { hasValue: boolean; value: T | undefined } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = value.value;
+  useEffect(() => {
+    const stop = value.listen(() => redraw(undefined));
+    // A value that arrived between the drawing and this subscription is drawn now.
+    if (value.value !== latest) redraw(undefined);
+    return stop;
+  }, [value, latest]);
+  return { hasValue: value.hasValue, value: value.value };
 }

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { ObservableValue } from '../../core/ObservableValue.ts';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useObservable } from '../../core/hooks.ts';
 import { leaderboardView, leaderRow, visibleRows } from './leaderboard.ts';
 import type { _MyHomePageState } from './MyHomePageState.tsx';
 
@@ -8,13 +8,6 @@ export const ROW_HEIGHT = 72;
 export const ROW_PITCH = 82;
 /** Space above the first row and below the last. */
 const LIST_PADDING = 12;
-
-/** The value's latest state, drawn again each time a new value arrives. */
-function useObservable<T>(value: ObservableValue<T>): { hasValue: boolean; value: T | undefined } {
-  const [, redraw] = useState(0);
-  useEffect(() => value.listen(() => redraw((n) => n + 1)), [value]);
-  return { hasValue: value.hasValue, value: value.value };
-}
 
 /** The "LeaderBoard" page: a spinner until the ranking arrives, then its rows in the reply's order. */
 export function LeaderBoardTab({ state }: { state: _MyHomePageState }) {

@@ -3,7 +3,7 @@ import { mdiArrowRight } from '@mdi/js';
 import type { UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import { type AppContext, useApp, useRoute } from '../../core/AppContext.ts';
-import { useScreenState } from '../../core/hooks.ts';
+import { useObservable, useScreenState } from '../../core/hooks.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
@@ -11,7 +11,6 @@ import { AppBar } from '../../Widget/AppBar.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { EnterData } from './EnterDataPage.tsx';
 import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard } from './redeemCards.ts';
-import { useObservable } from './useObservable.ts';
 import './withdraw.css';
 
 const logAdState: UnityAdsListener = (state, extra) =>
