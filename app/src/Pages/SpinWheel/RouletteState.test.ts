@@ -147,7 +147,11 @@ describe('opening', () => {
 
 describe('"Start Spin"', () => {
   it('spins the wheel at once and credits the sector shown two seconds later', async () => {
-    const r = await shown({ spinleft: '5' });
+    let reply = () => {};
+    const r = await shown({
+      spinleft: '5',
+      spinReply: () => new Promise((resolve) => (reply = () => resolve(jsonReply('Data Updated!')))),
+    });
     r.state.startSpin();
     expect(r.velocities).toEqual([5000]);
     expect(r.startApp).toHaveLength(0);
@@ -162,13 +166,15 @@ describe('"Start Spin"', () => {
     expect(r.state.counter).toBe(5);
 
     r.startApp[0]?.resolve();
-    await Promise.resolve();
+    await settle();
     expect(r.unity).toEqual([config.interstitialPlacement]);
     expect(r.state.counter).toBe(4);
-    expect(r.app.feedback.loading).toBe(true);
     expect(r.app.feedback.toast?.text).toBe('Adding 16 coin in your wallet ');
-    await settle();
     expect(r.sent()).toEqual([`?phone=${PHONE}&coin=16`]);
+    // The overlay stands until the reply is in.
+    expect(r.app.feedback.loading).toBe(true);
+    reply();
+    await settle();
     expect(r.app.feedback.loading).toBe(false);
     // The record is not reloaded: the counter follows the server at the next refresh.
     expect(r.requests()).toEqual(['spindataupdate.php']);
@@ -217,10 +223,9 @@ describe('"Start Spin"', () => {
     r.state.startSpin();
     r.timers.advance(REWARD_DELAY_MS);
     r.startApp[0]?.resolve();
-    await Promise.resolve();
+    await settle();
     expect(r.state.counter).toBe(0);
     expect(r.app.feedback.toast?.text).toBe(rewardText(5));
-    await settle();
     expect(r.sent()).toEqual([`?phone=${PHONE}&coin=5`]);
   });
 

@@ -127,30 +127,14 @@ export class _RouletteState extends ScreenState {
   }
 
   async #rewardStep(): Promise<void> {
-    const { ads, feedback, user } = this.app;
-    if (!this.route.active) {
-      this.#stepsDue -= 1;
-      return;
-    }
-    try {
-      await ads.startApp.showInterstitialAd();
-    } catch (error) {
-      console.debug('StartApp interstitial failed', error);
-      this.#stepsDue -= 1;
-      if (this.route.active) feedback.showToast(SPIN_NOT_COUNTED_TEXT);
-      return;
-    }
-    // Left while the ad was on show: nothing is credited for a screen that has gone.
-    const phone = user.phone;
-    if (!this.route.active || phone === undefined || this.counter === undefined) {
-      this.#stepsDue -= 1;
-      return;
-    }
-    ads.unity.showVideoAd(config.interstitialPlacement, logAdState);
-    const counter = this.counter;
+    const phone = await this.#adsBeforeReward();
+    // This press's spin is now either counted below or not at all.
+    this.#stepsDue -= 1;
+    const { counter } = this;
+    if (phone === undefined || counter === undefined) return;
+    const { feedback } = this.app;
     this.setState(() => {
       this.counter = Math.max(0, counter - 1);
-      this.#stepsDue -= 1;
     });
     feedback.showLoading();
     const coins = SPIN_REWARDS[this.lastSeenSector] ?? 0;
@@ -163,5 +147,24 @@ export class _RouletteState extends ScreenState {
       if (this.route.active) feedback.reportFailure(error);
       else feedback.closeAll();
     }
+  }
+
+  /**
+   * The StartApp interstitial, awaited, then the Unity one. Resolves with the phone to credit,
+   * or nothing when the ad failed or the screen has gone: then nothing is credited.
+   */
+  async #adsBeforeReward(): Promise<string | undefined> {
+    const { ads, feedback, user } = this.app;
+    if (!this.route.active) return undefined;
+    try {
+      await ads.startApp.showInterstitialAd();
+    } catch (error) {
+      console.debug('StartApp interstitial failed', error);
+      if (this.route.active) feedback.showToast(SPIN_NOT_COUNTED_TEXT);
+      return undefined;
+    }
+    if (!this.route.active) return undefined;
+    ads.unity.showVideoAd(config.interstitialPlacement, logAdState);
+    return user.phone;
   }
 }
