@@ -79,14 +79,29 @@ const WIRED: Destinations = {
   wallet: () => ({ name: 'MyWithdrawPage', screen: null }),
 };
 
-class WiredHome extends _MyHomePageState {
-  override readonly destinations = WIRED;
+/** No screen built yet: every tile says so after its ad. */
+const UNBUILT: Destinations = {
+  OfferWall: undefined,
+  'Scratch Card': undefined,
+  'Lucky Spin': undefined,
+  'Watch & Earn': undefined,
+  'Extra Coins': undefined,
+  'Daily CheckIn': undefined,
+  wallet: undefined,
+};
+
+/** A home screen whose tiles lead where the test says. */
+function homeLeadingTo(destinations: Destinations) {
+  return class extends _MyHomePageState {
+    override readonly destinations = destinations;
+  };
 }
 
 function home(
   options: {
     reply?: (request: HttpRequest) => HttpReply | Promise<HttpReply>;
-    wired?: boolean;
+    /** Where the tiles lead; the app's own table when not given. */
+    destinations?: Destinations;
     loaded?: boolean;
   } = {},
 ) {
@@ -100,7 +115,8 @@ function home(
   const app: AppContext = { ...context, ads: ads.ads };
   const route = app.navigator.replace('MyHomePage', () => null);
   fake.timers.advance(TRANSITION_MS);
-  const state = options.wired ? new WiredHome(app, route) : new _MyHomePageState(app, route);
+  const Home = options.destinations ? homeLeadingTo(options.destinations) : _MyHomePageState;
+  const state = new Home(app, route);
   const requests = () => http.requests.map(routeOf);
   const stack = () => app.navigator.stack.map((r) => `${r.name}:${r.transition}`);
   return { ...fake, ...ads, app, state, http, requests, stack };
@@ -229,7 +245,7 @@ describe('tiles', () => {
   it.each(awaited)(
     '"%s" waits for its StartApp interstitial, then says its screen is coming',
     async (tile) => {
-      const { state, startApp, stack, app } = await shownHome();
+      const { state, startApp, stack, app } = await shownHome({ destinations: UNBUILT });
       const tap = state.openTile(tile);
       await settle();
       expect(startApp).toHaveLength(1);
@@ -248,7 +264,7 @@ describe('tiles', () => {
     ['Extra Coins', 'ExtraCoinsPage'],
     ['Daily CheckIn', 'MyCheck'],
   ] as const)('"%s" opens %s on top, sliding up, once its ad is over', async (tile, screen) => {
-    const { state, startApp, stack } = await shownHome({ wired: true });
+    const { state, startApp, stack } = await shownHome({ destinations: WIRED });
     const tap = state.openTile(tile);
     await settle();
     expect(stack()).toEqual(['MyHomePage:slideUp']);
@@ -258,7 +274,7 @@ describe('tiles', () => {
   });
 
   it('opens nothing and says nothing when the interstitial fails; a later tap tries again', async () => {
-    const { state, startApp, stack, app } = await shownHome({ wired: true });
+    const { state, startApp, stack, app } = await shownHome({ destinations: WIRED });
     const first = state.openTile('Lucky Spin');
     await settle();
     startApp[0]?.reject(new Error('no fill'));
@@ -273,7 +289,7 @@ describe('tiles', () => {
   });
 
   it('runs a second tap as a sequence of its own while the first ad is still on show', async () => {
-    const { state, startApp, stack } = await shownHome({ wired: true });
+    const { state, startApp, stack } = await shownHome({ destinations: WIRED });
     const spin = state.openTile('Lucky Spin');
     const check = state.openTile('Daily CheckIn');
     await settle();
@@ -286,7 +302,7 @@ describe('tiles', () => {
   });
 
   it('opens the offer wall at once, asking for a Unity interstitial it does not wait for', async () => {
-    const { state, stack, unity, startApp } = await shownHome({ wired: true });
+    const { state, stack, unity, startApp } = await shownHome({ destinations: WIRED });
     await state.openTile('OfferWall');
     expect(unity).toEqual([config.interstitialPlacement]);
     expect(startApp).toHaveLength(0);
@@ -294,7 +310,7 @@ describe('tiles', () => {
   });
 
   it('opens nothing once the home screen has been cleared away during the ad', async () => {
-    const { state, startApp, app, stack } = await shownHome({ wired: true });
+    const { state, startApp, app, stack } = await shownHome({ destinations: WIRED });
     const tap = state.openTile('Lucky Spin');
     app.navigator.clearAndShow('CheckAccount', () => null);
     await settle();
@@ -306,7 +322,7 @@ describe('tiles', () => {
 
 describe('the scratch card tile', () => {
   it('hands the screen the record’s count as it is after the ad', async () => {
-    const { state, startApp, stack, app, http } = await shownHome({ wired: true });
+    const { state, startApp, stack, app, http } = await shownHome({ destinations: WIRED });
     const tap = state.openTile('Scratch Card');
     http.handler = () => jsonReply([{ ...USER, scratchleft: '0' }]);
     await app.user.initUserData(USER.phone);
@@ -322,7 +338,7 @@ describe('the scratch card tile', () => {
     ['a hex number', '0x10'],
     ['a number past the safe range', '90071992547409930'],
   ])('opens nothing for %s, and says why', async (_, scratchleft) => {
-    const { state, startApp, stack, app } = await shownHome({ wired: true });
+    const { state, startApp, stack, app } = await shownHome({ destinations: WIRED });
     app.user.scratchleft = scratchleft;
     const tap = state.openTile('Scratch Card');
     await settle();
@@ -345,7 +361,7 @@ describe('the scratch card tile', () => {
 
 describe('the wallet, the Telegram banner and the legal pages', () => {
   it('opens the wallet from the coin box after an ad, and from the profile without one', async () => {
-    const { state, startApp, stack } = await shownHome({ wired: true });
+    const { state, startApp, stack } = await shownHome({ destinations: WIRED });
     state.openReedemWallet();
     expect(startApp).toHaveLength(0);
     expect(stack()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
