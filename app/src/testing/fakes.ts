@@ -1,3 +1,4 @@
+import type { Ads, UnityAdsListener } from '../ads/types.ts';
 import type { Cancel, Platform, PreferenceStore, Timers } from '../core/platform/types.ts';
 import type { HttpClient, HttpReply, HttpRequest } from '../Services/http.ts';
 
@@ -87,4 +88,43 @@ export class FakeHttp implements HttpClient {
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A promise the test settles by hand: an ad still on show, or a reply still on its way. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Ads that answer when the test says so, and remember what was asked of them. */
+export function fakeAds() {
+  const unity: string[] = [];
+  const startApp: ReturnType<typeof deferred<void>>[] = [];
+  const ads: Ads = {
+    platform: 'web',
+    unity: {
+      init: () => {},
+      showVideoAd: (placement: string, _listener: UnityAdsListener) => void unity.push(placement),
+    },
+    startApp: {
+      showInterstitialAd: () => {
+        const ad = deferred();
+        startApp.push(ad);
+        return ad.promise;
+      },
+    },
+    banner: { load: () => () => {} },
+    push: { setAppId: async () => {} },
+  };
+  return { ads, unity, startApp };
+}
+
+/** The script a request went to, e.g. "withdrawhistory.php". */
+export function scriptOf(request: HttpRequest): string {
+  return new URL(request.url).pathname.split('/').pop() ?? '';
 }

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Ads, UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
@@ -10,7 +9,7 @@ import { NavigatorView } from '../../core/views/NavigatorView.tsx';
 import { createApp } from '../../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Splash.tsx';
-import { FakeHttp, fakePlatform, jsonReply, settle } from '../../testing/fakes.ts';
+import { FakeHttp, fakeAds, fakePlatform, jsonReply, scriptOf, settle } from '../../testing/fakes.ts';
 import {
   _MyHomePageState,
   COMING_SOON_TEXT,
@@ -29,44 +28,6 @@ const USER = {
   avatar: 'avatar-2.png',
 };
 const BOARD = [{ fullname: 'Ravi', coin: '900', avatar: 'avatar-4.png' }];
-
-/** A promise the test settles by hand: an ad that is still on show. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Ads that answer when the test says so, and remember what was asked of them. */
-function fakeAds() {
-  const unity: string[] = [];
-  const startApp: ReturnType<typeof deferred>[] = [];
-  const ads: Ads = {
-    platform: 'web',
-    unity: {
-      init: () => {},
-      showVideoAd: (placement: string, _listener: UnityAdsListener) => void unity.push(placement),
-    },
-    startApp: {
-      showInterstitialAd: () => {
-        const ad = deferred();
-        startApp.push(ad);
-        return ad.promise;
-      },
-    },
-    banner: { load: () => () => {} },
-    push: { setAppId: async () => {} },
-  };
-  return { ads, unity, startApp };
-}
-
-function routeOf(request: HttpRequest): string {
-  return new URL(request.url).pathname.split('/').pop() ?? '';
-}
 
 /** Every screen on the way: the home screen's tile targets, wired as a later screen would be. */
 const WIRED: Destinations = {
@@ -108,7 +69,7 @@ function home(
   const fake = fakePlatform();
   fake.preferences.values.set(LOGIN_KEY, USER.phone);
   const http = new FakeHttp(
-    options.reply ?? ((request) => jsonReply(routeOf(request) === 'leaderboard.php' ? BOARD : [USER])),
+    options.reply ?? ((request) => jsonReply(scriptOf(request) === 'leaderboard.php' ? BOARD : [USER])),
   );
   const { context } = createApp(fake.platform, http, 'https://x.test');
   const ads = fakeAds();
@@ -117,7 +78,7 @@ function home(
   fake.timers.advance(TRANSITION_MS);
   const Home = options.destinations ? homeLeadingTo(options.destinations) : _MyHomePageState;
   const state = new Home(app, route);
-  const requests = () => http.requests.map(routeOf);
+  const requests = () => http.requests.map(scriptOf);
   const stack = () => app.navigator.stack.map((r) => `${r.name}:${r.transition}`);
   return { ...fake, ...ads, app, state, http, requests, stack };
 }
@@ -421,7 +382,7 @@ describe('the leaderboard', () => {
     let answer: (reply: HttpReply) => void = () => {};
     const { state, app } = home({
       reply: (request) =>
-        routeOf(request) === 'leaderboard.php'
+        scriptOf(request) === 'leaderboard.php'
           ? new Promise((resolve) => (answer = resolve))
           : jsonReply([USER]),
     });
@@ -441,7 +402,7 @@ describe('the leaderboard', () => {
     let fail: (error: Error) => void = () => {};
     const { state, app } = home({
       reply: (request) =>
-        routeOf(request) === 'leaderboard.php'
+        scriptOf(request) === 'leaderboard.php'
           ? new Promise((_, reject) => (fail = reject))
           : jsonReply([USER]),
     });
@@ -458,7 +419,7 @@ describe('the leaderboard', () => {
     const { state } = home({
       reply: (request) => {
         if (!up) return Promise.reject(new Error('offline'));
-        return jsonReply(routeOf(request) === 'leaderboard.php' ? BOARD : [USER]);
+        return jsonReply(scriptOf(request) === 'leaderboard.php' ? BOARD : [USER]);
       },
     });
     state.attach();

@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { Ads, UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { TRANSITION_MS } from '../../core/Navigator.ts';
 import type { RandomSource } from '../../core/platform/types.ts';
 import { createApp } from '../../MyApp.tsx';
-import type { HttpReply, HttpRequest } from '../../Services/http.ts';
+import type { HttpReply } from '../../Services/http.ts';
 import { RequestError } from '../../Services/RequestError.ts';
-import { FakeHttp, fakePlatform, jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import {
+  FakeHttp,
+  fakeAds,
+  fakePlatform,
+  jsonReply,
+  scriptOf,
+  settle,
+  textReply,
+} from '../../testing/fakes.ts';
 import { UPDATING_DATA_TEXT } from '../dailyLimitRefresh.ts';
 import {
   _RouletteState,
@@ -21,43 +28,6 @@ import {
 
 const PHONE = '9876543210';
 const TODAY = '2026-12-20';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Ads that answer when the test says so, and remember what was asked of them. */
-function fakeAds() {
-  const unity: string[] = [];
-  const startApp: ReturnType<typeof deferred>[] = [];
-  const ads: Ads = {
-    platform: 'web',
-    unity: {
-      init: () => {},
-      showVideoAd: (placement: string, _listener: UnityAdsListener) => void unity.push(placement),
-    },
-    startApp: {
-      showInterstitialAd: () => {
-        const ad = deferred();
-        startApp.push(ad);
-        return ad.promise;
-      },
-    },
-    banner: { load: () => () => {} },
-    push: { setAppId: async () => {} },
-  };
-  return { ads, unity, startApp };
-}
-
-function script(request: HttpRequest): string {
-  return new URL(request.url).pathname.split('/').pop() ?? '';
-}
 
 /** The spin screen over a server whose user has `spinleft` spins today. */
 function roulette(
@@ -79,7 +49,7 @@ function roulette(
     day: 'No',
   };
   const http = new FakeHttp((request) => {
-    const name = script(request);
+    const name = scriptOf(request);
     if (name === 'getUserdata.php') return options.userReply?.() ?? jsonReply([row]);
     if (name === 'spindataupdate.php') return options.spinReply?.() ?? jsonReply('Data Updated!');
     return jsonReply('Data Updated!');
@@ -95,8 +65,8 @@ function roulette(
   const velocities: (number | undefined)[] = [];
   state.velocity.listen((v) => velocities.push(v));
   const sent = () =>
-    http.requests.filter((r) => script(r) === 'spindataupdate.php').map((r) => new URL(r.url).search);
-  const requests = () => http.requests.map(script);
+    http.requests.filter((r) => scriptOf(r) === 'spindataupdate.php').map((r) => new URL(r.url).search);
+  const requests = () => http.requests.map(scriptOf);
   return { ...fake, ...ads, app, state, http, route, velocities, sent, requests };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { RequestError } from '../../Services/RequestError.ts';
-import { jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import {
   _EnterDataState,
   FAIL_TEXT,
@@ -10,7 +10,7 @@ import {
   INVALID_AMOUNT_TEXT,
   SUBMITTED_TEXT,
 } from './EnterDataPage.tsx';
-import { deferred, USER, withdrawApp } from './withdrawTesting.ts';
+import { USER, withdrawApp } from './withdrawTesting.ts';
 
 /** The form for a card, opened from its method page with the record at `coin`. */
 async function form(

@@ -5,10 +5,10 @@ import { config } from '../../config.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { RequestError } from '../../Services/RequestError.ts';
-import { jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard, redeemCard } from './redeemCards.ts';
 import { _WithdrawMethodPageState } from './WithdrawMethodPage.tsx';
-import { deferred, withdrawApp } from './withdrawTesting.ts';
+import { withdrawApp } from './withdrawTesting.ts';
 
 const CARDS = [
   { coins: '1000', inrs: '10' },

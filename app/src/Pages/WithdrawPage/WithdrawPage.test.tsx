@@ -4,7 +4,7 @@ import { AppContextScope, RouteScope } from '../../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { RequestError } from '../../Services/RequestError.ts';
-import { jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import {
   _MyWithdrawPageState,
   METRICS_SETTLE_MS,
@@ -13,7 +13,7 @@ import {
   WITHDRAW_TILES,
 } from './WithdrawPage.tsx';
 import { historyRow, historyView, MISSING } from './withdrawHistory.ts';
-import { deferred, USER, withdrawApp } from './withdrawTesting.ts';
+import { USER, withdrawApp } from './withdrawTesting.ts';
 
 afterEach(cleanup);
 

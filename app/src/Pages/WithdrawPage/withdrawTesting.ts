@@ -1,9 +1,8 @@
-import type { Ads, UnityAdsListener } from '../../ads/types.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import { TRANSITION_MS } from '../../core/Navigator.ts';
 import { createApp } from '../../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
-import { FakeHttp, fakePlatform, jsonReply } from '../../testing/fakes.ts';
+import { FakeHttp, fakeAds, fakePlatform, jsonReply, scriptOf } from '../../testing/fakes.ts';
 
 export const USER = {
   coin: '1500',
@@ -11,45 +10,6 @@ export const USER = {
   phone: '9876543210',
   avatar: 'avatar-2.png',
 };
-
-/** A promise the test settles by hand: an ad still on show, or a reply still on its way. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Ads that answer when the test says so, and remember what was asked of them. */
-export function fakeAds() {
-  const unity: string[] = [];
-  const startApp: ReturnType<typeof deferred<void>>[] = [];
-  const ads: Ads = {
-    platform: 'web',
-    unity: {
-      init: () => {},
-      showVideoAd: (placement: string, _listener: UnityAdsListener) => void unity.push(placement),
-    },
-    startApp: {
-      showInterstitialAd: () => {
-        const ad = deferred();
-        startApp.push(ad);
-        return ad.promise;
-      },
-    },
-    banner: { load: () => () => {} },
-    push: { setAppId: async () => {} },
-  };
-  return { ads, unity, startApp };
-}
-
-/** The script a request went to, e.g. "withdrawhistory.php". */
-export function scriptOf(request: HttpRequest): string {
-  return new URL(request.url).pathname.split('/').pop() ?? '';
-}
 
 /**
  * An app on fakes with the user's record loaded (at `coin`), and home under the
