@@ -14,8 +14,9 @@ import { NavigatorView } from './core/views/NavigatorView.tsx';
 import { CheckAccount } from './Pages/CheckAccount/CheckAccount.tsx';
 import { getData } from './Services/getData.ts';
 import type { HttpClient } from './Services/http.ts';
+import { LOGIN_KEY } from './Services/loginKey.ts';
 import { WireClient } from './Services/WireClient.ts';
-import { LOGIN_KEY, MySplashPage } from './Splash.tsx';
+import { MySplashPage } from './Splash.tsx';
 import { SelectAvatar } from './Widget/SelectAvatar.tsx';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { TRANSITION_MS } from './core/Navigator.ts';
 import { createApp, SESSION_ENDED_TEXT } from './MyApp.tsx';
 import type { HttpReply } from './Services/http.ts';
-import { _MySplashPageState, LOGIN_KEY, SPLASH_WAIT_MS } from './Splash.tsx';
+import { LOGIN_KEY } from './Services/loginKey.ts';
+import { _MySplashPageState, SPLASH_WAIT_MS } from './Splash.tsx';
 import { FakeHttp, fakePlatform, jsonReply, settle } from './testing/fakes.ts';
 
 const USER = { coin: '40', fullname: 'Asha K', phone: '9876543210' };

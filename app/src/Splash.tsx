@@ -6,9 +6,7 @@ import type { Cancel } from './core/platform/types.ts';
 import { ScreenState } from './core/ScreenState.ts';
 import { CheckAccount } from './Pages/CheckAccount/CheckAccount.tsx';
 import { MyHomePage } from './Pages/HomePage/MyHomePage.tsx';
-
-/** The preference key that holds the logged-in phone number. */
-export const LOGIN_KEY = 'name';
+import { LOGIN_KEY } from './Services/loginKey.ts';
 
 /** How long the splash stays before a user who is not logged in is asked for a number. */
 export const SPLASH_WAIT_MS = 3000;

@@ -3,8 +3,8 @@ import type { AppContext } from '../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../core/Feedback.ts';
 import { createApp, SESSION_ENDED_TEXT } from '../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../Services/http.ts';
+import { LOGIN_KEY } from '../Services/loginKey.ts';
 import { RequestError } from '../Services/RequestError.ts';
-import { LOGIN_KEY } from '../Splash.tsx';
 import { FakeHttp, fakePlatform, jsonReply, textReply } from '../testing/fakes.ts';
 import {
   DailyLimitRefresh,

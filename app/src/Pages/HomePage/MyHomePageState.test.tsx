@@ -8,7 +8,7 @@ import { TRANSITION_MS } from '../../core/Navigator.ts';
 import { NavigatorView } from '../../core/views/NavigatorView.tsx';
 import { createApp } from '../../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
-import { LOGIN_KEY } from '../../Splash.tsx';
+import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { FakeHttp, fakeAds, fakePlatform, jsonReply, scriptOf, settle } from '../../testing/fakes.ts';
 import {
   _MyHomePageState,

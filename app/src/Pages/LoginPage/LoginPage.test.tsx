@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
-import { LOGIN_KEY } from '../../Splash.tsx';
+import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { jsonReply } from '../../testing/fakes.ts';
 import { accountsApp, JSON_FAILURES } from '../CheckAccount/accountsTesting.ts';
 import { _MyLoginPageState, FILL_DATA_TEXT, WRONG_LOGIN_TEXT } from './LoginPage.tsx';

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext.ts';
-import { LOGIN_KEY, MySplashPage } from '../../Splash.tsx';
+import { LOGIN_KEY } from '../../Services/loginKey.ts';
+import { MySplashPage } from '../../Splash.tsx';
 
 /**
  * After an accepted login or a new account: the device remembers the number, and

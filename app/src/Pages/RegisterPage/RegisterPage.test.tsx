@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { DialogLayer } from '../../core/views/DialogLayer.tsx';
-import { LOGIN_KEY } from '../../Splash.tsx';
+import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { jsonReply } from '../../testing/fakes.ts';
 import { accountsApp, FAILURES } from '../CheckAccount/accountsTesting.ts';
 import { _MyRegisterPageState } from './RegisterPage.tsx';

@@ -8,7 +8,7 @@ import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';
 import type { Cancel } from '../../core/platform/types.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
-import { LOGIN_KEY } from '../../Splash.tsx';
+import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { Icon } from '../../Widget/Icon.tsx';
 import { avatarImage } from '../../Widget/SelectAvatar.tsx';
