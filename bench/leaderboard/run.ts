@@ -1,24 +1,9 @@
-// The leaderboard page with 10,000 entries beside 100, in one Chromium run: how many rows
-// the page keeps in the DOM and how soon the first rows are drawn. The 100-entry case is
-// the baseline; the ratio of the two times is printed.
-//
-//   npx tsx bench/leaderboard/run.ts [--samples N]
-//
-// (Functions run in the page are written without named inner functions: tsx would wrap
-// them in a helper that the page does not have.)
-//
-// The client is built once (ads that answer at once) and served to the browser from memory,
-// with the user record and the leaderboard answered by the benchmark itself, so the server's
-// speed and the network play no part.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { type Browser, chromium, type Page, type Route } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium.ts';
+import { buildClient, ORIGIN, serveClient, userReply } from '../client.ts';
 
-const ORIGIN = 'http://bench.coinvara.test';
 const PHONE = '9000000001';
 const SIZES = [100, 10_000] as const;
 const GOAL_ROWS = 40;
@@ -26,29 +11,6 @@ const GOAL_RATIO = 1.5;
 
 const { values } = parseArgs({ options: { samples: { type: 'string', default: '7' } } });
 const SAMPLES = Number(values.samples);
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-};
-
-function build(): string {
-  const outDir = mkdtempSync(join(tmpdir(), 'coinvara-bench-leaderboard-'));
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: join(import.meta.dirname, '..', '..', 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, VITE_ADS: 'instant', COINVARA_OUT_DIR: outDir },
-  });
-  if (result.status !== 0) throw new Error('The client did not build');
-  return outDir;
-}
 
 function ranking(size: number): string {
   return JSON.stringify(
@@ -60,52 +22,17 @@ function ranking(size: number): string {
   );
 }
 
-const USER = JSON.stringify([
-  {
-    coin: '1250',
-    fullname: 'Bench User',
-    phone: PHONE,
-    lastspin: '2026-12-20',
-    spinleft: '5',
-    videoleft: '5',
-    rateus: '0',
-    jointelegram: '0',
-    lastscratch: '2026-12-20',
-    lastvideo: '2026-12-20',
-    scratchleft: '5',
-    day: 'No',
-    avatar: 'avatar-3.png',
-  },
-]);
+const USER = userReply(PHONE, { lastspin: '2026-12-20', lastscratch: '2026-12-20', lastvideo: '2026-12-20' });
 
-function json(route: Route, body: string) {
-  return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-}
-
-/** Serves the built client and the two requests the home screen makes; the leaderboard waits for `gate`. */
-async function serve(page: Page, dist: string, board: string, gate: Promise<void>): Promise<void> {
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path.endsWith('/getUserdata.php')) return json(route, USER);
-    if (path.endsWith('/leaderboard.php')) {
+/** Serves the client and the two requests the home screen makes; the leaderboard waits for `gate`. */
+function serve(page: Page, dist: string, board: string, gate: Promise<void>): Promise<void> {
+  return serveClient(page, dist, async (script) => {
+    if (script === 'getUserdata.php') return USER;
+    if (script === 'leaderboard.php') {
       await gate;
-      return json(route, board);
+      return board;
     }
-    if (path.startsWith('/BrakkaDiamonds/')) return json(route, '"No Data Found"');
-    const file = normalize(path === '/' ? '/index.html' : decodeURIComponent(path)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    try {
-      const body = readFileSync(join(dist, file));
-      return route.fulfill({
-        status: 200,
-        body,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      });
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
-    }
+    return '"No Data Found"';
   });
 }
 
@@ -221,7 +148,7 @@ function median(values: readonly number[]): number {
 
 async function main(): Promise<void> {
   console.log('Building the client…');
-  const dist = build();
+  const dist = buildClient('leaderboard');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

@@ -1,23 +1,9 @@
-// Script time per animation frame while the lucky wheel spins, in Chromium with the CPU slowed
-// 4x, beside an empty requestAnimationFrame loop measured in the same page and run. The empty
-// loop is the baseline: the difference of the two is what the wheel's own frame work costs.
-//
-//   npx tsx bench/spin/run.ts [--spins N]
-//
-// Each frame's script time is the duration of the browser's own "FireAnimationFrame" trace
-// events of that frame. The client is built once (ads that answer at once) and served from
-// memory, with the server's replies made by the benchmark, so the network plays no part.
-// (Functions run in the page are written without named inner functions: tsx would wrap them
-// in a helper that the page does not have.)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { type Browser, type CDPSession, chromium, type Page, type Route } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium.ts';
+import { buildClient, ORIGIN, serveClient, userReply } from '../client.ts';
 
-const ORIGIN = 'http://bench.coinvara.test';
 const PHONE = '9000000002';
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 2;
@@ -27,74 +13,16 @@ const EMPTY_FRAMES = 110;
 const { values } = parseArgs({ options: { spins: { type: 'string', default: '8' } } });
 const SPINS = Number(values.spins);
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-};
-
 const today = new Date();
 const TODAY = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
 
-const USER = JSON.stringify([
-  {
-    coin: '1250',
-    fullname: 'Bench User',
-    phone: PHONE,
-    lastspin: TODAY,
-    spinleft: '1000',
-    videoleft: '5',
-    rateus: '0',
-    jointelegram: '0',
-    lastscratch: TODAY,
-    lastvideo: TODAY,
-    scratchleft: '5',
-    day: 'No',
-    avatar: 'avatar-3.png',
-  },
-]);
+const USER = userReply(PHONE, { lastspin: TODAY, spinleft: '1000', lastscratch: TODAY, lastvideo: TODAY });
 
-function build(): string {
-  const outDir = mkdtempSync(join(tmpdir(), 'coinvara-bench-spin-'));
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: join(import.meta.dirname, '..', '..', 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, VITE_ADS: 'instant', COINVARA_OUT_DIR: outDir },
-  });
-  if (result.status !== 0) throw new Error('The client did not build');
-  return outDir;
-}
-
-function json(route: Route, body: string) {
-  return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-}
-
-async function serve(page: Page, dist: string): Promise<void> {
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path.endsWith('/getUserdata.php')) return json(route, USER);
-    if (path.endsWith('/leaderboard.php')) return json(route, '[]');
-    if (path.startsWith('/BrakkaDiamonds/')) return json(route, '"Data Updated!"');
-    const file = normalize(path === '/' ? '/index.html' : decodeURIComponent(path)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    try {
-      const body = readFileSync(join(dist, file));
-      return route.fulfill({
-        status: 200,
-        body,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      });
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
-    }
+function serve(page: Page, dist: string): Promise<void> {
+  return serveClient(page, dist, (script) => {
+    if (script === 'getUserdata.php') return USER;
+    if (script === 'leaderboard.php') return '[]';
+    return '"Data Updated!"';
   });
 }
 
@@ -175,7 +103,7 @@ function percentile(values: readonly number[], p: number): number {
 
 async function main(): Promise<void> {
   console.log('Building the client…');
-  const dist = build();
+  const dist = buildClient('spin');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
