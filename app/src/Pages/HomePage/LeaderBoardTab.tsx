@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useObservable } from '../../core/hooks.ts';
+import { RetryButton } from '../../Widget/RetryButton.tsx';
 import { leaderboardView, leaderRow, visibleRows } from './leaderboard.ts';
 import type { _MyHomePageState } from './MyHomePageState.tsx';
 
@@ -44,9 +45,7 @@ function LeaderboardTrouble({ state, text }: { state: _MyHomePageState; text: st
   return (
     <div class="board-status">
       <p class="board-status__text">{text}</p>
-      <button type="button" class="board-status__retry" onClick={() => void state.getDatamy()}>
-        Try again
-      </button>
+      <RetryButton onRetry={() => void state.getDatamy()} />
     </div>
   );
 }

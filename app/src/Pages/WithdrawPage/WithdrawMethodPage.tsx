@@ -12,6 +12,7 @@ import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { EnterData } from './EnterDataPage.tsx';
 import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard } from './redeemCards.ts';
 import './withdraw.css';
+import { RetryButton } from '../../Widget/RetryButton.tsx';
 
 const logAdState: UnityAdsListener = (state, extra) =>
   console.debug('Method page interstitial:', state, extra);
@@ -160,9 +161,7 @@ function CardsTrouble({ state, text }: { state: _WithdrawMethodPageState; text: 
   return (
     <div class="method-status">
       <p class="method-status__text">{text}</p>
-      <button type="button" class="withdraw-retry" onClick={() => void state.gemytData()}>
-        Try again
-      </button>
+      <RetryButton onRetry={() => void state.gemytData()} />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { PlayStoreGiftCardPage } from './PlayStoreGiftCardPage.tsx';
 import { MyViaPaytmPage } from './ViaPaytm.tsx';
 import { historyRow, historyView } from './withdrawHistory.ts';
 import './withdraw.css';
+import { RetryButton } from '../../Widget/RetryButton.tsx';
 
 export interface WithdrawTile {
   readonly label: string;
@@ -271,9 +272,7 @@ function HistoryTrouble({ state, text }: { state: _MyWithdrawPageState; text: st
   return (
     <div class="wallet-history wallet-history--status">
       <p class="wallet-history__text">{text}</p>
-      <button type="button" class="withdraw-retry" onClick={() => void state.getDatamy()}>
-        Try again
-      </button>
+      <RetryButton onRetry={() => void state.getDatamy()} />
     </div>
   );
 }
