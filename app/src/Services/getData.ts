@@ -1,6 +1,7 @@
 import { USER_TEXT_KEYS } from '@coinvara/wire';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import { RequestError } from './RequestError.ts';
+import { isObject } from './replyShapes.ts';
 import type { WireClient } from './WireClient.ts';
 
 /** The record's text fields: every key of the user object but "coin" and "rateus", which is checked but not kept. */
@@ -34,10 +35,6 @@ function parseCoin(value: unknown): bigint {
   const coin = BigInt(value);
   if (coin < INT64_MIN || coin > INT64_MAX) throw unreadable('"coin" is out of range');
   return coin;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

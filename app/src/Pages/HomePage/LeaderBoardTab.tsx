@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useObservable } from '../../core/hooks.ts';
+import { listReply } from '../../Services/replyShapes.ts';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
-import { leaderboardView, leaderRow, visibleRows } from './leaderboard.ts';
+import { leaderRow, visibleRows } from './leaderboard.ts';
 import type { _MyHomePageState } from './MyHomePageState.tsx';
 
 /** Every row is this high, and the next one starts this far below it; the CSS draws the same. */
@@ -22,7 +23,7 @@ export function LeaderBoardTab({ state }: { state: _MyHomePageState }) {
       </div>
     );
   }
-  const view = leaderboardView(value);
+  const view = listReply(value);
   switch (view.kind) {
     case 'empty':
       return (

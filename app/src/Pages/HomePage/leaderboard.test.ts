@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { leaderboardView, leaderRow, OVERSCAN_ROWS, visibleRows } from './leaderboard.ts';
+import { leaderRow, OVERSCAN_ROWS, visibleRows } from './leaderboard.ts';
 
 describe('what the leaderboard page shows', () => {
-  it.each([
-    ['"No Data Found"', 'No Data Found', { kind: 'empty' }],
-    ['an empty list', [], { kind: 'rows', entries: [] }],
-    ['another status text', 'Try Again', { kind: 'unreadable' }],
-    ['an object', { fullname: 'Ravi' }, { kind: 'unreadable' }],
-  ])('for %s', (_, value, view) => {
-    expect(leaderboardView(value)).toEqual(view);
-  });
-
   it('ranks five entries in the reply’s order, medals first, even when coins do not descend', () => {
     const reply = [
       { fullname: 'A', coin: '10', avatar: 'avatar-2.png' },

@@ -1,16 +1,4 @@
-import { STATUS } from '@coinvara/wire';
-
-/** What the "LeaderBoard" page shows for the leaderboard value it holds. */
-export type LeaderboardView =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'rows'; readonly entries: readonly unknown[] }
-  | { readonly kind: 'unreadable' };
-
-export function leaderboardView(value: unknown): LeaderboardView {
-  if (value === STATUS.noData) return { kind: 'empty' };
-  if (Array.isArray(value)) return { kind: 'rows', entries: value };
-  return { kind: 'unreadable' };
-}
+import { isObject } from '../../Services/replyShapes.ts';
 
 /** The three leaders' marks; every later row shows its rank number. */
 const MEDALS = ['assets/icons/1st.png', 'assets/icons/2nd.png', 'assets/icons/3rd.png'] as const;
@@ -23,10 +11,6 @@ export interface LeaderRow {
   readonly rank: number;
   /** The medal of the first three rows. */
   readonly medal: string | undefined;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A value as text the way a player would read it: numbers and texts alike, nothing for a missing one. */

@@ -12,7 +12,7 @@ import {
   type ScreenMetrics,
   WITHDRAW_TILES,
 } from './WithdrawPage.tsx';
-import { historyRow, historyView, MISSING } from './withdrawHistory.ts';
+import { historyRow, MISSING } from './withdrawHistory.ts';
 import { USER, withdrawApp } from './withdrawTesting.ts';
 
 afterEach(cleanup);
@@ -41,17 +41,6 @@ describe('the history', () => {
       `GET https://x.test/BrakkaDiamonds/withdrawhistory.php?phone=${USER.phone}`,
     ]);
     expect(state.history.value).toEqual(HISTORY);
-  });
-
-  it.each([
-    ['the empty marker', 'No Data Found', { kind: 'empty' }],
-    ['an empty list', [], { kind: 'rows', entries: [] }],
-    ['a list of requests', HISTORY, { kind: 'rows', entries: HISTORY }],
-    ['the marker in other letter case', 'no data found', { kind: 'unreadable' }],
-    ['null', null, { kind: 'unreadable' }],
-    ['a single object', HISTORY[0], { kind: 'unreadable' }],
-  ])('shows %s as it should', (_, reply, view) => {
-    expect(historyView(reply)).toEqual(view);
   });
 
   it.each([

@@ -15,8 +15,9 @@ import { avatarImage } from '../../Widget/SelectAvatar.tsx';
 import { MyViabrakkaPage } from './brakkaDiamonds.tsx';
 import { PlayStoreGiftCardPage } from './PlayStoreGiftCardPage.tsx';
 import { MyViaPaytmPage } from './ViaPaytm.tsx';
-import { historyRow, historyView } from './withdrawHistory.ts';
+import { historyRow } from './withdrawHistory.ts';
 import './withdraw.css';
+import { listReply } from '../../Services/replyShapes.ts';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
 
 export interface WithdrawTile {
@@ -230,7 +231,7 @@ function WithdrawHistory({ state }: { state: _MyWithdrawPageState }) {
       </div>
     );
   }
-  const view = historyView(value);
+  const view = listReply(value);
   if (view.kind === 'unreadable') {
     return <HistoryTrouble state={state} text="Your withdrawals could not be read." />;
   }

@@ -1,4 +1,5 @@
 import type { WithdrawMethod } from '@coinvara/wire';
+import { isObject } from '../../Services/replyShapes.ts';
 
 /** What tells one method page from another. */
 export interface MethodPage {
@@ -44,10 +45,6 @@ export interface RedeemCard {
   readonly cost: bigint | undefined;
   /** What the card is worth, as text. */
   readonly inrs: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A scalar as text; nothing for a value that is missing or not a plain value. */

@@ -1,16 +1,4 @@
-import { STATUS } from '@coinvara/wire';
-
-/** What the history area shows for the history reply it holds. */
-export type HistoryView =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'rows'; readonly entries: readonly unknown[] }
-  | { readonly kind: 'unreadable' };
-
-export function historyView(value: unknown): HistoryView {
-  if (value === STATUS.noData) return { kind: 'empty' };
-  if (Array.isArray(value)) return { kind: 'rows', entries: value };
-  return { kind: 'unreadable' };
-}
+import { isObject } from '../../Services/replyShapes.ts';
 
 /** The status the server gives a request until the operator has decided it. */
 export const PENDING = 'Pending';
@@ -27,10 +15,6 @@ export interface HistoryRow {
   readonly method: string;
   readonly date: string;
   readonly amount: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A value as the server sent it, as text; a dash for one that is missing or not a plain value. */
