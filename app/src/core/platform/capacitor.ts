@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform, PlatformName } from './types.ts';
-import { browserTimers } from './web.ts';
+import { browserTimers, mathRandom, systemClock } from './web.ts';
 
 /** The device through Capacitor's plugins, inside the Android app. */
 export function capacitorPlatform(): Platform {
@@ -15,11 +15,8 @@ export function capacitorPlatform(): Platform {
       set: (key, value) => Preferences.set({ key, value }),
       remove: (key) => Preferences.remove({ key }),
     },
-    clock: { now: () => new Date() },
-    random: {
-      nextDouble: () => Math.random(),
-      nextInt: (n) => Math.floor(Math.random() * n),
-    },
+    clock: systemClock,
+    random: mathRandom,
     timers: browserTimers,
     urls: {
       canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,

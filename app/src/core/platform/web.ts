@@ -1,4 +1,4 @@
-import type { BackAction, Platform, PreferenceStore, Timers } from './types.ts';
+import type { BackAction, Clock, Platform, PreferenceStore, RandomSource, Timers } from './types.ts';
 
 // One prefix for every key, so the client's values never meet another app's on the same origin.
 const PREFIX = 'coinvara.';
@@ -10,6 +10,13 @@ export function webPreferences(storage: Storage = globalThis.localStorage): Pref
     remove: async (key) => storage.removeItem(PREFIX + key),
   };
 }
+
+export const systemClock: Clock = { now: () => new Date() };
+
+export const mathRandom: RandomSource = {
+  nextDouble: () => Math.random(),
+  nextInt: (n) => Math.floor(Math.random() * n),
+};
 
 export const browserTimers: Timers = {
   after(ms, callback) {
@@ -69,11 +76,8 @@ export function webPlatform(): Platform {
   return {
     name: 'web',
     preferences: webPreferences(),
-    clock: { now: () => new Date() },
-    random: {
-      nextDouble: () => Math.random(),
-      nextInt: (n) => Math.floor(Math.random() * n),
-    },
+    clock: systemClock,
+    random: mathRandom,
     timers: browserTimers,
     urls: {
       canOpen: async (url) => /^(https?|tg|market|intent):/i.test(url),
