@@ -26,6 +26,13 @@ function adMode(value: string): AdMode {
   throw new Error(`VITE_ADS must be demo, instant or fail, not "${value}"`);
 }
 
+// A time-out that is not a positive number would end every request at once.
+function milliseconds(name: string, value: string): number {
+  const ms = Number(value);
+  if (Number.isInteger(ms) && ms > 0) return ms;
+  throw new Error(`${name} must be a positive number of milliseconds, not "${value}"`);
+}
+
 export const config = {
   /**
    * The backend's origin (scheme and host). Empty means the origin the client was
@@ -50,7 +57,7 @@ export const config = {
   privacyPolicyDate: dateSetting('VITE_PRIVACY_POLICY_DATE', '2026-12-20'),
   termsDate: dateSetting('VITE_TERMS_DATE', '2026-12-20'),
   /** Every request ends with an error after this long without a complete reply. */
-  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '20000')),
+  requestTimeoutMs: milliseconds('VITE_REQUEST_TIMEOUT_MS', setting('VITE_REQUEST_TIMEOUT_MS', '20000')),
 } as const;
 
 /** The backend base address, resolved against the page's own origin when unset. */
