@@ -3,11 +3,16 @@
 import { loadConfig } from './config.ts';
 import { openStore } from './db/open.ts';
 import { prepareDatabase } from './db/seed.ts';
+import { logLines } from './logLines.ts';
 import { createServer } from './server.ts';
 
 const config = loadConfig();
 const store = openStore(config);
 await prepareDatabase(store, new Date());
+
+const log = logLines(process.stdout);
+// A line still pending when the process ends goes out first.
+process.on('exit', () => log.flush());
 
 const app = await createServer({
   db: store.db,
@@ -15,7 +20,7 @@ const app = await createServer({
   authRateLimit: config.authRateLimit,
   clientDir: config.clientDir,
   trustProxy: config.trustProxy,
-  log: { stream: process.stdout },
+  log: { stream: log },
 });
 
 let stopping = false;
