@@ -2,7 +2,7 @@ import { ENDPOINTS, type EndpointName, PATH_PREFIX, UNAUTHORIZED } from '@coinva
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
@@ -64,12 +64,6 @@ function send(reply: FastifyReply, status: number, body: Json): FastifyReply {
     .send(JSON.stringify(body));
 }
 
-function queryOf(request: FastifyRequest): string {
-  const url = request.raw.url ?? '';
-  const at = url.indexOf('?');
-  return at === -1 ? '' : url.slice(at + 1);
-}
-
 /**
  * The whole Coinvara server as one plugin: the endpoints of the shared table,
  * their sessions and limits, security headers, and the built client at "/".
@@ -111,7 +105,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           ...(route.limited ? { rateLimit: { max: options.authRateLimit, timeWindow: 60_000 } } : {}),
         },
         async handler(request, reply) {
-          const values = endpoint.method === 'GET' ? parseForm(queryOf(request)) : request.body;
+          // The instance reads queries with parseForm (see createServer), as the form parser reads bodies.
+          const values = endpoint.method === 'GET' ? request.query : request.body;
           const fields = pickFields(values, endpoint.fields);
           if (!fields) return send(reply, 400, route.refusal);
           const now = clock.now();

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { type AppOptions, coinvara } from './app.ts';
+import { parseForm } from './http/form.ts';
 
 export interface ServerOptions extends AppOptions {
   readonly trustProxy: boolean;
@@ -13,6 +14,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     logger: options.log && { stream: options.log.stream },
     // One line per request, written below, in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    // The app reads every query with the strict form reader: the router parses
+    // each query once, with it, in place of its own lenient reading.
+    routerOptions: { querystringParser: parseForm },
   });
   if (options.log) {
     app.addHook('onResponse', (request, reply, done) => {

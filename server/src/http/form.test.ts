@@ -7,6 +7,7 @@ describe('parseForm', () => {
     ['name=a+b&plus=%2B&amp=%26&eq=%3D&hash=%23', { name: 'a b', plus: '+', amp: '&', eq: '=', hash: '#' }],
     ['name=Zo%C3%AB%20%F0%9F%98%80', { name: 'Zoë 😀' }],
     ['a=1&&b=&c', { a: '1', b: '', c: '' }],
+    ['c&d=1&=e&', { c: '', d: '1', '': 'e' }],
     ['id=1&id=2&id=3', { id: ['1', '2', '3'] }],
     ['bad=%FF&also=%E2%82&surrogate=%ED%A0%80', { bad: null, also: null, surrogate: null }],
     ['raw=Zoë&space=a b', { raw: null, space: null }],

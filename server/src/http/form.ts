@@ -13,8 +13,20 @@ export type FormValues = Record<string, FormValue | FormValue[]>;
 /** Longest value any field accepts before its own reader looks at it. */
 const MAX_FIELD_LENGTH = 4096;
 
-function decode(part: string): FormValue {
-  if (!/^[\x21-\x7e]*$/.test(part)) return null;
+/**
+ * The part of `text` from `start` to `end`, decoded. One pass checks that it is
+ * printable ASCII and whether it needs decoding at all: most parts (digits,
+ * dates, names of fields) are taken as they stand.
+ */
+function decode(text: string, start: number, end: number): FormValue {
+  let plain = true;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x21 || code > 0x7e) return null;
+    if (code === 0x25 || code === 0x2b) plain = false; // "%" or "+"
+  }
+  const part = text.slice(start, end);
+  if (plain) return part;
   try {
     return decodeURIComponent(part.replaceAll('+', ' '));
   } catch {
@@ -22,18 +34,24 @@ function decode(part: string): FormValue {
   }
 }
 
+/** Reads a query string or form body; also the server's query string parser, so a query is read once. */
 export function parseForm(text: string): FormValues {
   const values: FormValues = Object.create(null);
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const name = decode(eq === -1 ? pair : pair.slice(0, eq));
-    if (name === null) continue; // a name that cannot be read names no field we know
-    const value = decode(eq === -1 ? '' : pair.slice(eq + 1));
-    const previous = values[name];
-    if (previous === undefined) values[name] = value;
-    else if (Array.isArray(previous)) previous.push(value);
-    else values[name] = [previous, value];
+  for (let start = 0; start < text.length; ) {
+    const amp = text.indexOf('&', start);
+    const end = amp === -1 ? text.length : amp;
+    const at = text.indexOf('=', start);
+    const eq = at === -1 || at > end ? end : at;
+    // An empty pair names nothing, and a name that cannot be read names no field we know.
+    const name = end === start ? null : decode(text, start, eq);
+    if (name !== null) {
+      const value = decode(text, Math.min(eq + 1, end), end);
+      const previous = values[name];
+      if (previous === undefined) values[name] = value;
+      else if (Array.isArray(previous)) previous.push(value);
+      else values[name] = [previous, value];
+    }
+    start = end + 1;
   }
   return values;
 }
