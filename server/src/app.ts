@@ -1,10 +1,10 @@
 import { ENDPOINTS, type EndpointName, PATH_PREFIX, UNAUTHORIZED } from '@coinvara/wire';
-import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { SESSION_COOKIE, SESSION_LIFETIME_MS, sessions } from './auth/sessions.ts';
+import { sessionCookie, sessionToken } from './auth/sessionCookie.ts';
+import { sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
 import type { Allowances } from './config.ts';
 import type { Database } from './db/schema.ts';
@@ -78,7 +78,6 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
       reply.headers(SECURITY_HEADERS);
       done();
     });
-    await app.register(fastifyCookie);
     // The client posts forms and nothing else: a JSON body is not a way around the form's reading.
     app.removeAllContentTypeParsers();
     await app.register(fastifyFormbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
@@ -116,13 +115,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
             now,
             async startSession(user: Account) {
               const token = await sessionStore.start(user.id, now);
-              reply.setCookie(SESSION_COOKIE, token, {
-                httpOnly: true,
-                sameSite: 'strict',
-                secure: request.protocol === 'https',
-                path: '/',
-                maxAge: SESSION_LIFETIME_MS / 1000,
-              });
+              reply.header('Set-Cookie', sessionCookie(token, request.protocol === 'https'));
             },
             status(code: number) {
               reply.code(code);
@@ -132,7 +125,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           let outcome: Json | typeof UNREADABLE;
           if (route.session) {
             // Every request that names a phone must carry that phone's own session.
-            const token = request.cookies[SESSION_COOKIE];
+            const token = sessionToken(request.headers.cookie);
             const user = token ? await sessionStore.account(token, now) : undefined;
             if (!user || user.phone !== fields.phone) return send(reply, 401, UNAUTHORIZED);
             outcome = await route.serve(fields, { ...ctx, user });

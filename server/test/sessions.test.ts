@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { ENDPOINTS, type EndpointName } from '@coinvara/wire';
 import { expect, it } from 'vitest';
-import { SESSION_LIFETIME_MS } from '../src/auth/sessions.ts';
+import { SESSION_LIFETIME_MS } from '../src/auth/sessionCookie.ts';
 import { PHONE, setUp, validFields } from './fixture.ts';
 import { describeEngines, snapshot, type World } from './harness.ts';
 

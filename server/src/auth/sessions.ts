@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { compileOnce } from '../db/compiled.ts';
 import type { Database } from '../db/schema.ts';
 import { ACCOUNT_COLUMNS, type Account } from '../store/users.ts';
+import { SESSION_LIFETIME_MS } from './sessionCookie.ts';
 
 /**
  * A session is a random token in an HttpOnly cookie. The database keeps only the
@@ -11,11 +12,8 @@ import { ACCOUNT_COLUMNS, type Account } from '../store/users.ts';
  * by every server process on one PostgreSQL.
  */
 
-export const SESSION_COOKIE = 'coinvara_session';
-export const SESSION_LIFETIME_MS = 30 * 86_400_000;
-
 function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export interface Sessions {

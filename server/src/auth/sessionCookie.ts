@@ -1,0 +1,34 @@
+/**
+ * The session cookie, read and written here: it is the server's only cookie, so
+ * only the requests that need a session look for it, and only the replies that
+ * start one write it.
+ */
+
+export const SESSION_COOKIE = 'coinvara_session';
+export const SESSION_LIFETIME_MS = 30 * 86_400_000;
+
+const PREFIX = `${SESSION_COOKIE}=`;
+
+/** The token of the session cookie in a Cookie header; the first one when a browser sends several. */
+export function sessionToken(header: string | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  for (let start = 0; start < header.length; ) {
+    const semicolon = header.indexOf(';', start);
+    const end = semicolon === -1 ? header.length : semicolon;
+    while (header.charCodeAt(start) === 0x20) start++;
+    if (header.startsWith(PREFIX, start)) {
+      const token = header.slice(start + PREFIX.length, end).trim();
+      return token === '' ? undefined : token;
+    }
+    start = end + 1;
+  }
+  return undefined;
+}
+
+/** The Set-Cookie value that gives a browser its session: never readable by scripts, never sent cross-site. */
+export function sessionCookie(token: string, secure: boolean): string {
+  return (
+    `${PREFIX}${token}; Max-Age=${SESSION_LIFETIME_MS / 1000}; Path=/; HttpOnly` +
+    `${secure ? '; Secure' : ''}; SameSite=Strict`
+  );
+}
