@@ -5,7 +5,7 @@ import { parseForm } from './http/form.ts';
 export interface ServerOptions extends AppOptions {
   readonly trustProxy: boolean;
   /** Where log lines go; false for none. */
-  readonly log: false | { readonly stream: NodeJS.WritableStream };
+  readonly log: false | { readonly stream: { write(line: string): void } };
 }
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {

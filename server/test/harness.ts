@@ -136,7 +136,7 @@ export interface WorldOptions {
   readonly authRateLimit?: number;
   readonly trustProxy?: boolean;
   readonly clientDir?: string;
-  readonly log?: { readonly stream: NodeJS.WritableStream };
+  readonly log?: { readonly stream: { write(line: string): void } };
 }
 
 /** Users whose balance is not the sum of their ledger rows. */

@@ -1,15 +1,9 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { logLines } from '../src/logLines.ts';
 
 function target() {
   const writes: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer | string, _encoding, done) {
-      writes.push(chunk.toString());
-      done();
-    },
-  });
+  const stream = { write: (text: string) => writes.push(text) };
   return { stream, writes };
 }
 
