@@ -1,10 +1,10 @@
 import { ENDPOINTS, type EndpointName, PATH_PREFIX, UNAUTHORIZED } from '@coinvara/wire';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sessionCookie, sessionToken } from './auth/sessionCookie.ts';
-import { sessions } from './auth/sessions.ts';
+import { type Sessions, sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
 import type { Allowances } from './config.ts';
 import type { Database } from './db/schema.ts';
@@ -65,6 +65,32 @@ function send(reply: FastifyReply, status: number, body: Json): FastifyReply {
 }
 
 /**
+ * What an endpoint's work may use of its request. One object per request, its
+ * methods shared, on the path that every request takes.
+ */
+class RequestContext implements Context {
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly allowances: Allowances,
+    readonly now: Date,
+    /** The session's user on the routes that need one (a SessionContext there), else undefined. */
+    readonly user: Account | undefined,
+    private readonly sessionStore: Sessions,
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+  ) {}
+
+  async startSession(user: Account): Promise<void> {
+    const token = await this.sessionStore.start(user.id, this.now);
+    this.reply.header('Set-Cookie', sessionCookie(token, this.request.protocol === 'https'));
+  }
+
+  status(code: number): void {
+    this.reply.code(code);
+  }
+}
+
+/**
  * The whole Coinvara server as one plugin: the endpoints of the shared table,
  * their sessions and limits, security headers, and the built client at "/".
  */
@@ -109,29 +135,17 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           const fields = pickFields(values, endpoint.fields);
           if (!fields) return send(reply, 400, route.refusal);
           const now = clock.now();
-          const ctx: Context = {
-            db,
-            allowances,
-            now,
-            async startSession(user: Account) {
-              const token = await sessionStore.start(user.id, now);
-              reply.header('Set-Cookie', sessionCookie(token, request.protocol === 'https'));
-            },
-            status(code: number) {
-              reply.code(code);
-            },
-          };
-
-          let outcome: Json | typeof UNREADABLE;
+          let user: Account | undefined;
           if (route.session) {
             // Every request that names a phone must carry that phone's own session.
             const token = sessionToken(request.headers.cookie);
-            const user = token ? await sessionStore.account(token, now) : undefined;
+            user = token ? await sessionStore.account(token, now) : undefined;
             if (!user || user.phone !== fields.phone) return send(reply, 401, UNAUTHORIZED);
-            outcome = await route.serve(fields, { ...ctx, user });
-          } else {
-            outcome = await route.serve(fields, ctx);
           }
+          const outcome = await route.serve(
+            fields,
+            new RequestContext(db, allowances, now, user, sessionStore, request, reply),
+          );
           if (outcome === UNREADABLE) return send(reply, 400, route.refusal);
           return send(reply, reply.statusCode, outcome);
         },
