@@ -1,8 +1,10 @@
 // `npm run bench -w bench`: the Coinvara server against a bare node:http baseline
 // doing the same SQL statement on the same kind of database, both measured in
-// this run on loopback with 64 connections. Prints requests per second, p99
-// latency and the ratio to the baseline, then checks that every credit the
-// server answered "Data Updated!" is in its ledger.
+// this run on loopback with 64 connections. The two take turns, several short
+// rounds each, and the ratio is the median of the rounds' ratios: the speed of a
+// shared machine drifts by half within a minute, and one long run of each would
+// measure the drift. Prints requests per second, p99 latency and the ratio, then
+// checks that every credit the server answered "Data Updated!" is in its ledger.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,8 @@ import { openSqlite } from '../../server/src/db/open.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const CONNECTIONS = 64;
-const SECONDS = 10;
+const ROUNDS = 5;
+const ROUND_SECONDS = 3;
 const WARM_UP_SECONDS = 2;
 const PHONE = '9000000042';
 const COIN = 12;
@@ -49,23 +52,66 @@ function launch(args: string[], env: Record<string, string>, ready: RegExp): Pro
   });
 }
 
+interface Target {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+  readonly expectBody: string;
+}
+
 interface Measured {
+  /** Medians over the rounds. */
   readonly rps: number;
   readonly p99: number;
-  /** Replies with status 2xx and the expected body. */
+  /** Replies with status 2xx and the expected body, in every run. */
   readonly good: number;
 }
 
-async function measure(url: string, headers: Record<string, string>, expectBody: string): Promise<Measured> {
-  const run = (duration: number) =>
-    autocannon({ url, headers, connections: CONNECTIONS, duration, expectBody });
-  const warm = await run(WARM_UP_SECONDS);
-  const result = await run(SECONDS);
+interface Compared {
+  readonly baseline: Measured;
+  readonly coinvara: Measured;
+  /** The median of the rounds' ratios of coinvara to baseline requests per second. */
+  readonly ratio: number;
+}
+
+/** Runs of one target, including its warm-up: each may leave up to one request per connection unanswered. */
+const RUNS = ROUNDS + 1;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function run(target: Target, duration: number): Promise<autocannon.Result> {
+  const result = await autocannon({ ...target, connections: CONNECTIONS, duration });
   if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${url}: ${result.errors} errors and ${result.non2xx} replies other than 2xx`);
+    throw new Error(`${target.url}: ${result.errors} errors and ${result.non2xx} replies other than 2xx`);
+  }
+  return result;
+}
+
+async function compare(baseline: Target, coinvara: Target): Promise<Compared> {
+  const runs = { baseline: [] as autocannon.Result[], coinvara: [] as autocannon.Result[] };
+  const warm = {
+    baseline: await run(baseline, WARM_UP_SECONDS),
+    coinvara: await run(coinvara, WARM_UP_SECONDS),
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    runs.baseline.push(await run(baseline, ROUND_SECONDS));
+    runs.coinvara.push(await run(coinvara, ROUND_SECONDS));
   }
   const good = (r: autocannon.Result) => r['2xx'] - r.mismatches;
-  return { rps: result.requests.average, p99: result.latency.p99, good: good(warm) + good(result) };
+  const summary = (results: autocannon.Result[], warmUp: autocannon.Result): Measured => ({
+    rps: median(results.map((r) => r.requests.average)),
+    p99: median(results.map((r) => r.latency.p99)),
+    good: [warmUp, ...results].reduce((sum, r) => sum + good(r), 0),
+  });
+  return {
+    baseline: summary(runs.baseline, warm.baseline),
+    coinvara: summary(runs.coinvara, warm.coinvara),
+    ratio: median(
+      runs.coinvara.map((r, i) => r.requests.average / (runs.baseline[i]?.requests.average ?? 0)),
+    ),
+  };
 }
 
 const work = mkdtempSync(join(tmpdir(), 'coinvara-bench-'));
@@ -122,25 +168,37 @@ try {
   );
   children.push(baseline.process);
 
+  const updatedBody = '"Data Updated!"';
   const rows = [
     {
       name: 'getUserdata.php',
-      baseline: await measure(`${baseline.base}/read?phone=${PHONE}`, {}, ''),
-      coinvara: await measure(`${server.base}/BrakkaDiamonds/getUserdata.php?phone=${PHONE}`, { cookie }, ''),
+      ...(await compare(
+        { url: `${baseline.base}/read?phone=${PHONE}`, headers: {}, expectBody: '' },
+        {
+          url: `${server.base}/BrakkaDiamonds/getUserdata.php?phone=${PHONE}`,
+          headers: { cookie },
+          expectBody: '',
+        },
+      )),
     },
     {
       name: 'spindataupdate.php',
-      baseline: await measure(`${baseline.base}/credit?phone=${PHONE}&coin=${COIN}`, {}, '"Data Updated!"'),
-      coinvara: await measure(
-        `${server.base}/BrakkaDiamonds/spindataupdate.php?phone=${PHONE}&coin=${COIN}`,
-        { cookie },
-        '"Data Updated!"',
-      ),
+      ...(await compare(
+        { url: `${baseline.base}/credit?phone=${PHONE}&coin=${COIN}`, headers: {}, expectBody: updatedBody },
+        {
+          url: `${server.base}/BrakkaDiamonds/spindataupdate.php?phone=${PHONE}&coin=${COIN}`,
+          headers: { cookie },
+          expectBody: updatedBody,
+        },
+      )),
     },
   ];
 
   const cell = (text: string | number, width: number) => String(text).padStart(width);
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, loopback, SQLite (WAL, synchronous=FULL)\n`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each in turn, medians, loopback, ` +
+      'SQLite (WAL, synchronous=FULL)\n',
+  );
   console.log(
     `${'endpoint'.padEnd(20)}${cell('baseline req/s', 16)}${cell('p99 ms', 9)}${cell('coinvara req/s', 16)}${cell('p99 ms', 9)}${cell('ratio', 8)}`,
   );
@@ -148,13 +206,13 @@ try {
     console.log(
       `${row.name.padEnd(20)}${cell(row.baseline.rps.toFixed(0), 16)}${cell(row.baseline.p99, 9)}` +
         `${cell(row.coinvara.rps.toFixed(0), 16)}${cell(row.coinvara.p99, 9)}` +
-        `${cell((row.coinvara.rps / row.baseline.rps).toFixed(2), 8)}`,
+        `${cell(row.ratio.toFixed(2), 8)}`,
     );
   }
 
   // Every credit answered "Data Updated!" must be a ledger row, and the balance their sum.
   // Requests still in flight when a run ends may be credited without their answer
-  // being counted: at most one per connection for each of the two runs.
+  // being counted: at most one per connection for each run.
   const answered = rows[1]?.coinvara.good ?? 0;
   const stopped = new Promise((resolve) => server.process.once('exit', resolve));
   server.process.kill('SIGTERM');
@@ -173,8 +231,8 @@ try {
   await check.db.destroy();
   const credited = Number(ledger.rows);
   const durable =
-    credited >= answered && credited <= answered + 2 * CONNECTIONS && Number(ledger.sum) === user.coin;
-  const readRatio = (rows[0]?.coinvara.rps ?? 0) / (rows[0]?.baseline.rps ?? 1);
+    credited >= answered && credited <= answered + RUNS * CONNECTIONS && Number(ledger.sum) === user.coin;
+  const readRatio = rows[0]?.ratio ?? 0;
   console.log(
     `\nreads: ${readRatio.toFixed(2)} of the baseline (goal ${READ_GOAL} or better): ${readRatio >= READ_GOAL ? 'met' : 'not met'}`,
   );
