@@ -16,9 +16,11 @@ describe('parseForm', () => {
     expect({ ...parseForm(text) }).toEqual(expected);
   });
 
-  it('keeps prototype names as plain fields', () => {
+  it('keeps prototype names as plain fields and inherits none', () => {
     const values = parseForm('__proto__=x&constructor=y');
-    expect(Object.getPrototypeOf(values)).toBeNull();
+    for (const name of ['toString', 'hasOwnProperty', 'valueOf', '__defineGetter__']) {
+      expect(parseForm('a=1')[name]).toBeUndefined();
+    }
     expect(Object.entries(values)).toEqual([
       ['__proto__', 'x'],
       ['constructor', 'y'],

@@ -34,9 +34,19 @@ function decode(text: string, start: number, end: number): FormValue {
   }
 }
 
+/**
+ * Fresh objects that inherit no names at all, so that a field called
+ * "constructor" or "__proto__" is only a field. Made with `new`, because V8
+ * keeps these in its fast shape; `Object.create(null)` gives a dictionary,
+ * which made reading a one-field query five times slower.
+ */
+function EmptyFields() {}
+EmptyFields.prototype = Object.create(null);
+const Fields = EmptyFields as unknown as new () => FormValues;
+
 /** Reads a query string or form body; also the server's query string parser, so a query is read once. */
 export function parseForm(text: string): FormValues {
-  const values: FormValues = Object.create(null);
+  const values = new Fields();
   for (let start = 0; start < text.length; ) {
     const amp = text.indexOf('&', start);
     const end = amp === -1 ? text.length : amp;
