@@ -9,7 +9,7 @@ import { clientFiles } from './clientFiles.ts';
 import type { Allowances } from './config.ts';
 import type { Database } from './db/schema.ts';
 import { parseForm, pickFields } from './http/form.ts';
-import { securityHeaders } from './http/securityHeaders.ts';
+import { dataHeaders, pageHeaders } from './http/securityHeaders.ts';
 import { type Context, type Json, routes, type SessionContext, UNREADABLE } from './routes/endpoints.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import type { Account } from './store/users.ts';
@@ -31,7 +31,7 @@ export interface AppOptions {
   readonly clock?: Clock;
 }
 
-const SECURITY_HEADERS = securityHeaders({
+const PAGE_HEADERS = pageHeaders({
   contentSecurityPolicy: {
     directives: {
       // Offer icons come from the offers' own addresses.
@@ -41,6 +41,7 @@ const SECURITY_HEADERS = securityHeaders({
     },
   },
 });
+const DATA_HEADERS = dataHeaders(PAGE_HEADERS);
 
 /** No field is long, so neither is any form body. */
 const BODY_LIMIT = 16 * 1024;
@@ -100,8 +101,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
   const sessionStore = sessions(db);
 
   return async (app) => {
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(SECURITY_HEADERS);
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(request.url.startsWith(PATH_PREFIX) ? DATA_HEADERS : PAGE_HEADERS);
       done();
     });
     // The client posts forms and nothing else: a JSON body is not a way around the form's reading.
@@ -152,6 +153,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
       });
     }
 
+    // Unknown addresses are answered in this scope, so that the answer too carries its security headers.
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }));
     await app.register(clientFiles(options.clientDir));
   };
 }

@@ -135,14 +135,17 @@ describeEngines('sessions', (world) => {
     expect(replies.filter((r) => r.status === 429)).toHaveLength(20 - accepted);
   });
 
-  it('sends security headers with every reply', async () => {
-    const w = world();
-    for (const url of ['/', '/BrakkaDiamonds/leaderboard.php']) {
-      const reply = await w.raw({ method: 'GET', url });
-      expect(reply.headers['x-content-type-options']).toBe('nosniff');
-      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
-      expect(String(reply.headers['content-security-policy'])).toContain("default-src 'self'");
-    }
+  it.each([
+    ['a page', '/', "default-src 'self'", 'SAMEORIGIN'],
+    ['a data reply', '/BrakkaDiamonds/leaderboard.php', "default-src 'none'; frame-ancestors 'none'", 'DENY'],
+    ['an unknown script', '/BrakkaDiamonds/nothing.php', "default-src 'none'; frame-ancestors 'none'", 'DENY'],
+  ])('sends security headers with %s', async (_, url, policy, framing) => {
+    const reply = await world().raw({ method: 'GET', url });
+    expect(String(reply.headers['content-security-policy'])).toContain(policy);
+    expect(reply.headers['x-frame-options']).toBe(framing);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(reply.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
   });
 });
 
