@@ -154,7 +154,9 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
     }
 
     // Unknown addresses are answered in this scope, so that the answer too carries its security headers.
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }));
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ statusCode: 404, error: 'Not Found' }),
+    );
     await app.register(clientFiles(options.clientDir));
   };
 }

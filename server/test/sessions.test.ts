@@ -135,10 +135,11 @@ describeEngines('sessions', (world) => {
     expect(replies.filter((r) => r.status === 429)).toHaveLength(20 - accepted);
   });
 
+  const nothingAllowed = "default-src 'none'; frame-ancestors 'none'";
   it.each([
     ['a page', '/', "default-src 'self'", 'SAMEORIGIN'],
-    ['a data reply', '/BrakkaDiamonds/leaderboard.php', "default-src 'none'; frame-ancestors 'none'", 'DENY'],
-    ['an unknown script', '/BrakkaDiamonds/nothing.php', "default-src 'none'; frame-ancestors 'none'", 'DENY'],
+    ['a data reply', '/BrakkaDiamonds/leaderboard.php', nothingAllowed, 'DENY'],
+    ['an unknown script', '/BrakkaDiamonds/nothing.php', nothingAllowed, 'DENY'],
   ])('sends security headers with %s', async (_, url, policy, framing) => {
     const reply = await world().raw({ method: 'GET', url });
     expect(String(reply.headers['content-security-policy'])).toContain(policy);
