@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import { WITHDRAW_METHODS } from '@coinvara/wire';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { sessions } from '../src/auth/sessions.ts';
 import { loadConfig, REPO_ROOT } from '../src/config.ts';
+import { migrate } from '../src/db/migrations.ts';
 import { openStore } from '../src/db/open.ts';
 import { prepareDatabase } from '../src/db/seed.ts';
 import { listOffers, removeOffer } from '../src/store/offers.ts';
+import { type Account, createUser } from '../src/store/users.ts';
 import { listCards } from '../src/store/withdrawals.ts';
-import { engines } from './harness.ts';
+import { DEFAULT_ALLOWANCES, engines } from './harness.ts';
 
 for (const engine of engines) {
   describe.skipIf(!engine.available)(`a new installation [${engine.name}]`, () => {
@@ -26,6 +29,39 @@ for (const engine of engines) {
         await prepareDatabase(store, new Date());
         expect(await listOffers(store.db)).toEqual([]);
         expect(await listCards(store.db)).toHaveLength(9);
+      } finally {
+        await opened.dispose();
+      }
+    });
+  });
+
+  describe.skipIf(!engine.available)(`the session read [${engine.name}]`, () => {
+    it('never sees what a transaction under way has written', async () => {
+      const opened = await engine.open();
+      const { db } = opened.store;
+      try {
+        await migrate(db, opened.store.engine);
+        const now = new Date();
+        const registration = {
+          phone: '9000000001',
+          fullname: 'A',
+          avatar: 'avatar-1.png',
+          passwordHash: 'x',
+        };
+        const user = await createUser(db, registration, DEFAULT_ALLOWANCES, now);
+        if (!user) throw new Error('no user');
+        const store = sessions(db);
+        const token = await store.start(user.id, now);
+
+        let during: Promise<Account | undefined> | undefined;
+        const undone = db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set({ coin: 999 }).where('id', '=', user.id).execute();
+          during = store.account(token, now);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          throw new Error('undone');
+        });
+        await expect(undone).rejects.toThrow('undone');
+        expect((await during)?.coin).toBe(0);
       } finally {
         await opened.dispose();
       }

@@ -1,4 +1,5 @@
-import type { Compilable, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { directRunner } from './embeddedSqlite.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -6,7 +7,8 @@ import type { Database } from './schema.ts';
  * compiles a query anew on every run, and on the hottest path (the session behind
  * every request) that cost more than running it. The query is built once with
  * markers standing in for its values; each run puts the values in the markers'
- * places among the compiled parameters.
+ * places among the compiled parameters. On the embedded database the statement
+ * then runs straight on its connection (see directRunner).
  */
 
 const MARKER = Symbol('value marker');
@@ -27,11 +29,12 @@ export function compileOnce<V extends readonly unknown[], R>(
   if (new Set(slots.filter((slot) => slot !== -1)).size !== markers.length) {
     throw new Error('compileOnce: every value must reach the query');
   }
+  const run = directRunner(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
   return async (...values) => {
     const parameters = compiled.parameters.map((constant, i) => {
       const slot = slots[i] ?? -1;
       return slot === -1 ? constant : values[slot];
     });
-    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+    return (await run<R>({ ...compiled, parameters })).rows;
   };
 }

@@ -4,12 +4,13 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
-  type Kysely,
+  Kysely,
   type QueryResult,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import type { Database } from './schema.ts';
 
 /**
  * Kysely's SQLite dialect, with a driver that suits a busy server. Kysely's own
@@ -58,11 +59,15 @@ class Connection implements DatabaseConnection {
     return statement;
   }
 
-  async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+  execute<R>({ sql, parameters }: CompiledQuery): QueryResult<R> {
     const statement = this.#statement(sql);
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.execute(query);
   }
 
   async *streamQuery<R>({ sql, parameters }: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -72,22 +77,21 @@ class Connection implements DatabaseConnection {
 }
 
 class EmbeddedDriver implements Driver {
-  readonly #turns = new Turns();
-  readonly #connection: Connection;
-
-  constructor(private readonly database: SqliteDatabase.Database) {
-    this.#connection = new Connection(database);
-  }
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    private readonly turns: Turns,
+    private readonly connection: Connection,
+  ) {}
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#turns.acquire();
-    return this.#connection;
+    await this.turns.acquire();
+    return this.connection;
   }
 
   async releaseConnection(): Promise<void> {
-    this.#turns.release();
+    this.turns.release();
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -109,11 +113,26 @@ class EmbeddedDriver implements Driver {
   }
 }
 
-export class EmbeddedSqliteDialect implements Dialect {
-  constructor(private readonly database: SqliteDatabase.Database) {}
+class EmbeddedSqliteDialect implements Dialect {
+  readonly #turns = new Turns();
+  readonly #connection: Connection;
+
+  constructor(private readonly database: SqliteDatabase.Database) {
+    this.#connection = new Connection(database);
+  }
 
   createDriver(): Driver {
-    return new EmbeddedDriver(this.database);
+    return new EmbeddedDriver(this.database, this.#turns, this.#connection);
+  }
+
+  /** One statement in a turn of its own, as Kysely would run it outside a transaction. */
+  async run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    await this.#turns.acquire();
+    try {
+      return this.#connection.execute<R>(query);
+    } finally {
+      this.#turns.release();
+    }
   }
 
   createQueryCompiler() {
@@ -127,4 +146,28 @@ export class EmbeddedSqliteDialect implements Dialect {
   createIntrospector(db: Kysely<unknown>) {
     return new SqliteIntrospector(db);
   }
+}
+
+const dialects = new WeakMap<Kysely<Database>, EmbeddedSqliteDialect>();
+
+/** Kysely over the embedded database. */
+export function embeddedSqlite(database: SqliteDatabase.Database): Kysely<Database> {
+  const dialect = new EmbeddedSqliteDialect(database);
+  const db = new Kysely<Database>({ dialect });
+  dialects.set(db, dialect);
+  return db;
+}
+
+/**
+ * Runs a compiled statement straight on the embedded connection, in its turn,
+ * past Kysely's executor: the statement behind every request spent a quarter
+ * of its time in the executor's steps (plugins, connection provider, driver
+ * wrapper, each awaited), none of which this engine needs. Undefined for any other database,
+ * and for a transaction's Kysely, whose statements must stay on its connection.
+ */
+export function directRunner(
+  db: Kysely<Database>,
+): (<R>(query: CompiledQuery) => Promise<QueryResult<R>>) | undefined {
+  const dialect = dialects.get(db);
+  return dialect && ((query) => dialect.run(query));
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import { EmbeddedSqliteDialect } from './embeddedSqlite.ts';
+import { embeddedSqlite } from './embeddedSqlite.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -47,7 +47,7 @@ export function openSqlite(file: string): Store {
   // The operator's command line may write while the server runs: wait for the lock rather than fail.
   database.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new EmbeddedSqliteDialect(database) }),
+    db: embeddedSqlite(database),
     engine: 'sqlite',
   };
 }
