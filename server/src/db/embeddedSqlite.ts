@@ -162,8 +162,9 @@ export function embeddedSqlite(database: SqliteDatabase.Database): Kysely<Databa
  * Runs a compiled statement straight on the embedded connection, in its turn,
  * past Kysely's executor: the statement behind every request spent a quarter
  * of its time in the executor's steps (plugins, connection provider, driver
- * wrapper, each awaited), none of which this engine needs. Undefined for any other database,
- * and for a transaction's Kysely, whose statements must stay on its connection.
+ * wrapper, each awaited), none of which this engine needs. Undefined for any
+ * other database, and for a transaction's Kysely, whose statements must stay on
+ * its connection.
  */
 export function directRunner(
   db: Kysely<Database>,
