@@ -70,3 +70,43 @@ export async function serverCoins(page: Page, phone: string): Promise<string> {
   if (!user) throw new Error('No user record');
   return user.coin;
 }
+
+/**
+ * A finger drawn across the screen in `steps` moves, `stepMs` apart: real touch
+ * events through the browser's input pipeline. Each event carries the time it
+ * stands for, so the page sees the gesture's own pace (and a fling its speed)
+ * however slowly a busy machine delivers them.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+  stepMs = 16,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const start = Date.now() / 1000;
+  const time = (step: number) => start + (step * stepMs) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(from.x, from.y),
+    timestamp: time(0),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x, y),
+      timestamp: time(i),
+    });
+    await page.waitForTimeout(stepMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: time(steps + 1),
+  });
+  await cdp.detach();
+}

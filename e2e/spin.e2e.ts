@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshPhone, registerUser, screenshotPath, storeLogin, topScreen } from './helpers.ts';
+import { freshPhone, registerUser, screenshotPath, storeLogin, topScreen, touchDrag } from './helpers.ts';
 
 /** The wheel picture: sectors 1 to 8 clockwise from 12 o'clock, and the coins each one pays. */
 const COINS: Readonly<Record<number, number>> = { 1: 5, 2: 9, 3: 12, 4: 7, 5: 2, 6: 16, 7: 4, 8: 3 };
@@ -237,22 +237,8 @@ test.describe('lucky spin', () => {
     if (!box) throw new Error('No wheel');
 
     // Down the right-hand side of the wheel: clockwise.
-    const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width * 0.85;
-    const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: at(box.y + box.height * 0.3),
-    });
-    for (let i = 1; i <= 8; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(box.y + box.height * (0.3 + i * 0.05)),
-      });
-      await page.waitForTimeout(12);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await touchDrag(page, { x, y: box.y + box.height * 0.3 }, { x, y: box.y + box.height * 0.7 }, 8, 12);
 
     // Still turning a moment later, then at rest.
     const released = await wheelTurn(page);
