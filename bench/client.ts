@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import type { Page, Route } from '@playwright/test';
+import { type Browser, chromium, type Page, type Route } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium.ts';
 
 /** The made-up origin the client is served from. */
 export const ORIGIN = 'http://bench.coinvara.test';
@@ -32,6 +33,14 @@ export function buildClient(name: string): string {
   });
   if (result.status !== 0) throw new Error('The client did not build');
   return outDir;
+}
+
+/** Debian's Chromium, as the browser tests use it, without the extras that would add noise. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 }
 
 /** The user object of the record reply, for `phone`, with every value a text. */

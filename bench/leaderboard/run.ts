@@ -1,8 +1,7 @@
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium.ts';
-import { buildClient, ORIGIN, serveClient, userReply } from '../client.ts';
+import type { Browser, Page } from '@playwright/test';
+import { buildClient, launchChromium, ORIGIN, serveClient, userReply } from '../client.ts';
 
 const PHONE = '9000000001';
 const SIZES = [100, 10_000] as const;
@@ -149,10 +148,7 @@ function median(values: readonly number[]): number {
 async function main(): Promise<void> {
   console.log('Building the client…');
   const dist = buildClient('leaderboard');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const boards = new Map(SIZES.map((size) => [size, ranking(size)]));
     const results = new Map(

@@ -1,8 +1,7 @@
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium.ts';
-import { buildClient, ORIGIN, serveClient, userReply } from '../client.ts';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { buildClient, launchChromium, ORIGIN, serveClient, userReply } from '../client.ts';
 
 const PHONE = '9000000002';
 const CPU_SLOWDOWN = 4;
@@ -104,10 +103,7 @@ function percentile(values: readonly number[], p: number): number {
 async function main(): Promise<void> {
   console.log('Building the client…');
   const dist = buildClient('spin');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 360, height: 740 },
