@@ -126,3 +126,32 @@ describe('initUserData', () => {
     await expect(user.initUserData('1')).rejects.toThrow(/rateus/);
   });
 });
+
+describe('refreshAfterCredit', () => {
+  it.each([
+    ['"Data Updated!"', 'Data Updated!', 2, 1300n],
+    ['"Try Again"', 'Try Again', 1, 1250n],
+    ['an empty reply', '', 1, 1250n],
+    ['"data updated!" in other case', 'data updated!', 1, 1250n],
+  ])('after %s reads the record %i time(s) in all', async (_, reply, requests, coin) => {
+    const { user, http } = record(jsonReply([FULL_USER]), jsonReply([{ ...FULL_USER, coin: '1300' }]));
+    await user.initUserData(FULL_USER.phone);
+    await user.refreshAfterCredit(reply);
+    expect(http.requests).toHaveLength(requests);
+    expect(user.coin).toBe(coin);
+  });
+
+  it('keeps the old record, and does not fail, when the reload fails', async () => {
+    const { user, announced } = record(jsonReply([FULL_USER]), textReply('<html>', 'text/html'));
+    await user.initUserData(FULL_USER.phone);
+    await expect(user.refreshAfterCredit('Data Updated!')).resolves.toBeUndefined();
+    expect(user.coin).toBe(1250n);
+    expect(announced()).toBe(1);
+  });
+
+  it('reads nothing before the record has a phone', async () => {
+    const { user, http } = record();
+    await user.refreshAfterCredit('Data Updated!');
+    expect(http.requests).toHaveLength(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { USER_TEXT_KEYS } from '@coinvara/wire';
+import { STATUS, USER_TEXT_KEYS } from '@coinvara/wire';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import { RequestError } from './RequestError.ts';
 import { isObject } from './replyShapes.ts';
@@ -79,5 +79,20 @@ export class getData extends ChangeNotifier {
     }
     this.notifyListeners();
     return reply;
+  }
+
+  /**
+   * What every screen does after asking for a credit: when the server answers that
+   * it was made, the record is read again so every screen shows the new balance.
+   * A reload that fails keeps the old record; the coins are safe on the server and
+   * the next load shows them, so the caller has nothing to report.
+   */
+  async refreshAfterCredit(reply: unknown): Promise<void> {
+    if (reply !== STATUS.updated || this.phone === undefined) return;
+    try {
+      await this.initUserData(this.phone);
+    } catch (error) {
+      console.debug('The record could not be read after a credit', error);
+    }
   }
 }
