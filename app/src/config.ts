@@ -1,3 +1,5 @@
+import { isPackageName } from './core/platform/installedApps.ts';
+
 /**
  * Build-time settings, read from Vite's environment (`VITE_*` variables at build
  * time). Every value has a default that works with the bundled server.
@@ -19,6 +21,18 @@ function dateSetting(name: string, fallback: string): string {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value))
     throw new Error(`${name} must be a date as yyyy-MM-dd, not "${value}"`);
   return value;
+}
+
+// Package names only: a link or an empty entry would never match an offer's package.
+function packageList(name: string, text: string): readonly string[] {
+  const packages = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  const wrong = packages.find((part) => !isPackageName(part));
+  if (wrong !== undefined)
+    throw new Error(`${name} must list package names like com.example.app, not "${wrong}"`);
+  return packages;
 }
 
 function adMode(value: string): AdMode {
@@ -56,6 +70,11 @@ export const config = {
   /** The dates from which the privacy policy and the terms are in force. */
   privacyPolicyDate: dateSetting('VITE_PRIVACY_POLICY_DATE', '2026-12-20'),
   termsDate: dateSetting('VITE_TERMS_DATE', '2026-12-20'),
+  /**
+   * Packages that count as installed whatever the device says, comma-separated; none by default.
+   * For tests and demos, whose phones and browsers do not have the offers' apps.
+   */
+  treatedAsInstalled: packageList('VITE_INSTALLED_APPS', setting('VITE_INSTALLED_APPS', '')),
   /** Every request ends with an error after this long without a complete reply. */
   requestTimeoutMs: milliseconds('VITE_REQUEST_TIMEOUT_MS', setting('VITE_REQUEST_TIMEOUT_MS', '20000')),
 } as const;

@@ -12,7 +12,10 @@ import { createApp, MyApp } from './MyApp.tsx';
 import { FetchHttpClient } from './Services/http.ts';
 
 document.title = 'Coinvara';
-const parts = createApp(createPlatform(), new FetchHttpClient(config.requestTimeoutMs));
+const parts = createApp(
+  createPlatform(config.treatedAsInstalled),
+  new FetchHttpClient(config.requestTimeoutMs),
+);
 const root = document.getElementById('app');
 if (root) render(<MyApp parts={parts} />, root);
 

@@ -3,6 +3,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
+import { isPackageName } from './installedApps.ts';
 import type { Platform, PlatformName } from './types.ts';
 import { browserTimers, mathRandom, systemClock } from './web.ts';
 
@@ -22,8 +23,14 @@ export function capacitorPlatform(): Platform {
       canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
       open: async (url) => (await AppLauncher.openUrl({ url })).completed,
     },
-    // On Android, canOpenUrl given a package name answers whether that package is installed.
-    apps: { isInstalled: async (packageName) => (await AppLauncher.canOpenUrl({ url: packageName })).value },
+    apps: {
+      // Given a package name, canOpenUrl answers whether that package is installed (Android 11 and
+      // later see only the packages the manifest's <queries> lets them see). Given anything else it
+      // asks whether something could open it as a link, and a store link always can: so only a
+      // package name is asked about.
+      isInstalled: async (packageName) =>
+        isPackageName(packageName) && (await AppLauncher.canOpenUrl({ url: packageName })).value,
+    },
     bars: { hide: () => StatusBar.hide(), show: () => StatusBar.show() },
     back: {
       listen(handler) {
