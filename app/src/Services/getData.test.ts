@@ -129,14 +129,17 @@ describe('initUserData', () => {
 
 describe('refreshAfterCredit', () => {
   it.each([
-    ['"Data Updated!"', 'Data Updated!', 2, 1300n],
-    ['"Try Again"', 'Try Again', 1, 1250n],
-    ['an empty reply', '', 1, 1250n],
-    ['"data updated!" in other case', 'data updated!', 1, 1250n],
-  ])('after %s reads the record %i time(s) in all', async (_, reply, requests, coin) => {
+    ['"Data Updated!"', 'Data Updated!', undefined, 2, 1300n],
+    ['"Try Again"', 'Try Again', undefined, 1, 1250n],
+    ['an empty reply', '', undefined, 1, 1250n],
+    ['"data updated!" in other case', 'data updated!', undefined, 1, 1250n],
+    ['"done" where "done" means credited', 'done', 'done', 2, 1300n],
+    ['"done" where only "Data Updated!" does', 'done', undefined, 1, 1250n],
+    ['"Data Updated!" where "done" means credited', 'Data Updated!', 'done', 1, 1250n],
+  ])('after %s reads the record %i time(s) in all', async (_, reply, credited, requests, coin) => {
     const { user, http } = record(jsonReply([FULL_USER]), jsonReply([{ ...FULL_USER, coin: '1300' }]));
     await user.initUserData(FULL_USER.phone);
-    await user.refreshAfterCredit(reply);
+    await user.refreshAfterCredit(reply, credited);
     expect(http.requests).toHaveLength(requests);
     expect(user.coin).toBe(coin);
   });

@@ -83,12 +83,13 @@ export class getData extends ChangeNotifier {
 
   /**
    * What every screen does after asking for a credit: when the server answers that
-   * it was made, the record is read again so every screen shows the new balance.
+   * it was made (`credited`: "Data Updated!" for the activities, "done" for an offer),
+   * the record is read again so every screen shows the new balance.
    * A reload that fails keeps the old record; the coins are safe on the server and
    * the next load shows them, so the caller has nothing to report.
    */
-  async refreshAfterCredit(reply: unknown): Promise<void> {
-    if (reply !== STATUS.updated || this.phone === undefined) return;
+  async refreshAfterCredit(reply: unknown, credited: string = STATUS.updated): Promise<void> {
+    if (reply !== credited || this.phone === undefined) return;
     try {
       await this.initUserData(this.phone);
     } catch (error) {
