@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { useObservable } from '../../core/hooks.ts';
 import { listReply } from '../../Services/replyShapes.ts';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
-import { leaderRow, visibleRows } from './leaderboard.ts';
+import { useVisibleRows } from '../../Widget/visibleRows.ts';
+import { leaderRow } from './leaderboard.ts';
 import type { _MyHomePageState } from './MyHomePageState.tsx';
 
 /** Every row is this high, and the next one starts this far below it; the CSS draws the same. */
@@ -54,24 +55,7 @@ function LeaderboardTrouble({ state, text }: { state: _MyHomePageState; text: st
 /** Only the rows in view (and a few either side) exist; the rest of the list is empty space. */
 function LeaderboardList({ entries }: { entries: readonly unknown[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState({ start: 0, end: 0 });
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return undefined;
-    const update = () => {
-      const next = visibleRows(el.scrollTop - LIST_PADDING, el.clientHeight, entries.length, ROW_PITCH);
-      setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
-    };
-    update();
-    const resize = new ResizeObserver(update);
-    resize.observe(el);
-    el.addEventListener('scroll', update, { passive: true });
-    return () => {
-      resize.disconnect();
-      el.removeEventListener('scroll', update);
-    };
-  }, [entries]);
+  const range = useVisibleRows(scroller, entries.length, ROW_PITCH, LIST_PADDING);
 
   const rows = [];
   for (let i = range.start; i < range.end; i++) {

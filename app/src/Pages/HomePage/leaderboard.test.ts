@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leaderRow, OVERSCAN_ROWS, visibleRows } from './leaderboard.ts';
+import { leaderRow } from './leaderboard.ts';
 
 describe('what the leaderboard page shows', () => {
   it('ranks five entries in the reply’s order, medals first, even when coins do not descend', () => {
@@ -36,22 +36,5 @@ describe('what the leaderboard page shows', () => {
   ])('gives an entry with %s a row all the same', (_, entry, avatar, title) => {
     const row = leaderRow(entry, 7);
     expect([row.avatar, row.title, row.rank, row.medal]).toEqual([avatar, title, 8, undefined]);
-  });
-});
-
-describe('which rows are built', () => {
-  it('builds the rows in view and a few either side, never past the ends', () => {
-    expect(visibleRows(0, 800, 10_000, 80)).toEqual({ start: 0, end: 10 + OVERSCAN_ROWS });
-    expect(visibleRows(8000, 800, 10_000, 80)).toEqual({
-      start: 100 - OVERSCAN_ROWS,
-      end: 110 + OVERSCAN_ROWS,
-    });
-    expect(visibleRows(799_200, 800, 10_000, 80)).toEqual({ start: 9990 - OVERSCAN_ROWS, end: 10_000 });
-    expect(visibleRows(0, 800, 3, 80)).toEqual({ start: 0, end: 3 });
-  });
-
-  it('holds at the top while the list bounces above it, and builds nothing without a viewport', () => {
-    expect(visibleRows(-50, 800, 100, 80)).toEqual(visibleRows(0, 800, 100, 80));
-    expect(visibleRows(0, 0, 100, 80)).toEqual({ start: 0, end: OVERSCAN_ROWS });
   });
 });

@@ -32,21 +32,3 @@ export function leaderRow(entry: unknown, position: number): LeaderRow {
     medal: MEDALS[position],
   };
 }
-
-/** Rows above and below the visible ones that are built ahead, so a quick fling shows no gap. */
-export const OVERSCAN_ROWS = 4;
-
-/** The rows [start, end) to build for a list scrolled to `scrollTop` in a viewport `height` high. */
-export function visibleRows(
-  scrollTop: number,
-  height: number,
-  count: number,
-  pitch: number,
-): { readonly start: number; readonly end: number } {
-  const first = Math.floor(Math.max(0, scrollTop) / pitch);
-  const last = Math.ceil((Math.max(0, scrollTop) + Math.max(0, height)) / pitch);
-  return {
-    start: Math.min(count, Math.max(0, first - OVERSCAN_ROWS)),
-    end: Math.min(count, last + OVERSCAN_ROWS),
-  };
-}
