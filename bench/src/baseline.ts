@@ -13,7 +13,7 @@ db.pragma('synchronous = FULL');
 
 const read = db.prepare(
   `SELECT coin, fullname, phone, lastspin, spinleft, videoleft, jointelegram, lastscratch, lastvideo,
-          scratchleft, checkin_date, avatar
+          scratchleft, checkin_date, checkin_streak, avatar
      FROM users WHERE phone = ?`,
 );
 const credit = db.prepare(

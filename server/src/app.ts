@@ -24,6 +24,8 @@ declare module 'fastify' {
 export interface AppOptions {
   readonly db: Kysely<Database>;
   readonly allowances: Allowances;
+  /** Coins a check-in pays on every 7th day in a row. */
+  readonly checkinStreakBonus: number;
   /** Requests per minute that one address may make to each account endpoint. */
   readonly authRateLimit: number;
   /** The built client served at "/". */
@@ -73,6 +75,7 @@ class RequestContext implements Context {
   constructor(
     readonly db: Kysely<Database>,
     readonly allowances: Allowances,
+    readonly checkinStreakBonus: number,
     readonly now: Date,
     /** The session's user on the routes that need one (a SessionContext there), else undefined. */
     readonly user: Account | undefined,
@@ -96,7 +99,7 @@ class RequestContext implements Context {
  * their sessions and limits, security headers, and the built client at "/".
  */
 export function coinvara(options: AppOptions): FastifyPluginAsync {
-  const { db, allowances } = options;
+  const { db, allowances, checkinStreakBonus } = options;
   const clock = options.clock ?? systemClock;
   const sessionStore = sessions(db);
 
@@ -145,7 +148,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           }
           const outcome = await route.serve(
             fields,
-            new RequestContext(db, allowances, now, user, sessionStore, request, reply),
+            new RequestContext(db, allowances, checkinStreakBonus, now, user, sessionStore, request, reply),
           );
           if (outcome === UNREADABLE) return send(reply, 400, route.refusal);
           return send(reply, reply.statusCode, outcome);

@@ -23,6 +23,8 @@ export interface Config {
   /** Believe X-Forwarded-* from a reverse proxy: the client's address and whether it came over HTTPS. */
   readonly trustProxy: boolean;
   readonly allowances: Allowances;
+  /** Coins a check-in pays on every 7th day in a row, in place of the daily 30. */
+  readonly checkinStreakBonus: number;
   /** Requests per minute that one address may make to each account endpoint (check, login, register). */
   readonly authRateLimit: number;
 }
@@ -65,6 +67,7 @@ export function loadConfig(env: Env = process.env): Config {
       scratches: integer(env, 'SCRATCHES_PER_DAY', 10, 0, 1_000_000),
       videos: integer(env, 'VIDEOS_PER_DAY', 5, 0, 1_000_000),
     },
+    checkinStreakBonus: integer(env, 'CHECKIN_STREAK_BONUS', 70, 0, 1_000_000),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
   };
 }

@@ -17,6 +17,7 @@ process.on('exit', () => log.flush());
 const app = await createServer({
   db: store.db,
   allowances: config.allowances,
+  checkinStreakBonus: config.checkinStreakBonus,
   authRateLimit: config.authRateLimit,
   clientDir: config.clientDir,
   trustProxy: config.trustProxy,

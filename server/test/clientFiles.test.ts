@@ -28,6 +28,7 @@ async function serverFor(clientDir: string): Promise<{ app: FastifyInstance; sto
   const app = await createServer({
     db: store.db,
     allowances: { spins: 1, scratches: 1, videos: 1 },
+    checkinStreakBonus: 70,
     authRateLimit: 10,
     clientDir,
     trustProxy: false,

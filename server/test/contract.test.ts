@@ -28,6 +28,7 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
         scratchleft: '4',
         day: 'No',
         avatar: 'avatar-2.png',
+        checkinstreak: '0',
       },
     ]),
   updateDailyCheckinuri: (body) => expect(body).toBe('Data Updated!'),

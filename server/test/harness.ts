@@ -93,6 +93,7 @@ export interface Reply {
 }
 
 export const DEFAULT_ALLOWANCES: Allowances = { spins: 5, scratches: 4, videos: 3 };
+export const DEFAULT_CHECKIN_STREAK_BONUS = 70;
 
 export interface World {
   readonly app: FastifyInstance;
@@ -133,6 +134,7 @@ function toReply(response: LightMyRequestResponse): Reply {
 
 export interface WorldOptions {
   readonly allowances?: Allowances;
+  readonly checkinStreakBonus?: number;
   readonly authRateLimit?: number;
   readonly trustProxy?: boolean;
   readonly clientDir?: string;
@@ -192,6 +194,7 @@ export function describeEngines(
         const app = await createServer({
           db,
           allowances: options.allowances ?? DEFAULT_ALLOWANCES,
+          checkinStreakBonus: options.checkinStreakBonus ?? DEFAULT_CHECKIN_STREAK_BONUS,
           authRateLimit: options.authRateLimit ?? 1000,
           clientDir: options.clientDir ?? join(tmpdir(), 'coinvara-no-client'),
           trustProxy: options.trustProxy ?? false,

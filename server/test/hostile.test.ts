@@ -172,6 +172,7 @@ describeEngines('hostile input over a real socket', (world) => {
     const app = await createServer({
       db: w.db,
       allowances: { spins: 1, scratches: 1, videos: 1 },
+      checkinStreakBonus: 70,
       authRateLimit: 100,
       clientDir: '/nonexistent',
       trustProxy: false,

@@ -188,6 +188,89 @@ describeEngines('daily check-in', (world) => {
   });
 });
 
+describeEngines(
+  'check-in streak',
+  (world) => {
+    const checkIn = (w: World, cookie: string, offset = 0) =>
+      w.call('updateDailyCheckinuri', { phone: PHONE, day: String(shiftedDay(w, offset)) }, cookie);
+
+    /** Checks in on `days` server days in a row and gives the balance and streak after each. */
+    async function daysInARow(w: World, cookie: string, days: number) {
+      const seen: string[] = [];
+      for (let i = 0; i < days; i++) {
+        if (i > 0) w.clock.advanceDays(1);
+        expect((await checkIn(w, cookie)).body).toBe('Data Updated!');
+        const { coin, checkinstreak } = await record(w, cookie);
+        seen.push(`${checkinstreak}:${coin}`);
+      }
+      return seen;
+    }
+
+    it('counts days in a row and pays the bonus setting on every 7th', async () => {
+      const w = world();
+      const cookie = await w.register(PHONE);
+      expect((await record(w, cookie)).checkinstreak).toBe('0');
+      expect(await daysInARow(w, cookie, 8)).toEqual([
+        '1:30',
+        '2:60',
+        '3:90',
+        '4:120',
+        '5:150',
+        '6:180',
+        '7:280',
+        '8:310',
+      ]);
+      const rows = await w.db.selectFrom('ledger').select('delta').orderBy('id').execute();
+      expect(rows.map((row) => Number(row.delta))).toEqual([30, 30, 30, 30, 30, 30, 100, 30]);
+    });
+
+    it('starts again at 1 after a day missed, and shows 0 once it cannot go on', async () => {
+      const w = world();
+      const cookie = await w.register(PHONE);
+      await daysInARow(w, cookie, 2);
+      w.clock.advanceDays(1);
+      expect((await record(w, cookie)).checkinstreak).toBe('2');
+      w.clock.advanceDays(1);
+      expect(await record(w, cookie)).toMatchObject({ checkinstreak: '0', day: 'No' });
+      expect((await checkIn(w, cookie)).body).toBe('Data Updated!');
+      expect(await record(w, cookie)).toMatchObject({ checkinstreak: '1', coin: '90' });
+    });
+
+    it('runs on across a month end', async () => {
+      const w = world();
+      w.clock.time = new Date(2026, 0, 30, 9).getTime();
+      const cookie = await w.register(PHONE);
+      expect(await daysInARow(w, cookie, 3)).toEqual(['1:30', '2:60', '3:90']);
+      expect((await record(w, cookie)).day).toBe('1');
+    });
+
+    it.each([
+      ['a phone a day ahead', 1],
+      ['a phone a day behind', -1],
+    ])('counts the days %s claims', async (_, offset) => {
+      const w = world();
+      const cookie = await w.register(PHONE);
+      expect((await checkIn(w, cookie, offset)).body).toBe('Data Updated!');
+      w.clock.advanceDays(1);
+      // On the next server day the phone's own today is one day on from its last claim.
+      expect((await checkIn(w, cookie, offset)).body).toBe('Data Updated!');
+      expect((await checkIn(w, cookie, offset)).body).toBe('Try Again');
+      expect(await record(w, cookie)).toMatchObject({ checkinstreak: '2', coin: '60' });
+    });
+
+    it('lets a phone that was ahead claim a day it named already only once', async () => {
+      const w = world();
+      const cookie = await w.register(PHONE);
+      expect((await checkIn(w, cookie, 1)).body).toBe('Data Updated!');
+      w.clock.advanceDays(1);
+      expect((await checkIn(w, cookie, 0)).body).toBe('Try Again');
+      expect((await checkIn(w, cookie, 1)).body).toBe('Data Updated!');
+      expect(await record(w, cookie)).toMatchObject({ checkinstreak: '2', coin: '60' });
+    });
+  },
+  { checkinStreakBonus: 100 },
+);
+
 function shiftedDay(w: World, days: number): number {
   return Number(shiftedDateText(w.clock.now(), days).slice(8));
 }

@@ -113,6 +113,8 @@ export const USER_TEXT_KEYS = [
   'scratchleft',
   'day',
   'avatar',
+  // Added after the first clients shipped; they read only the keys they know.
+  'checkinstreak',
 ] as const;
 
 /** The lucky wheel's reward table: sector number to coins. */
@@ -134,6 +136,9 @@ export const SCRATCH_REWARDS: readonly number[] = Array.from({ length: 10 }, (_,
 /** Coins for one completed rewarded video, and for the one-time Telegram bonus. */
 export const VIDEO_REWARD = 50;
 export const TELEGRAM_REWARD = 50;
+
+/** A check-in streak runs in weeks: every 7th day in a row pays the server's bonus. */
+export const CHECKIN_STREAK_DAYS = 7;
 
 /**
  * The method value that each method page hands to the withdrawal form, by the card

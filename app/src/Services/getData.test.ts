@@ -18,6 +18,7 @@ const FULL_USER = {
   scratchleft: '4',
   day: '20',
   avatar: 'avatar-5.png',
+  checkinstreak: '3',
 };
 
 function record(...replies: HttpReply[]) {
@@ -45,6 +46,7 @@ const snapshot = (user: getData) => ({
   scratchleft: user.scratchleft,
   day: user.day,
   avatar: user.avatar,
+  checkinstreak: user.checkinstreak,
 });
 
 describe('initUserData', () => {
@@ -74,6 +76,8 @@ describe('initUserData', () => {
       scratchleft: '0',
       day: 'No',
       avatar: 'avatar-1.png',
+      // A server from before streaks sends no such key.
+      checkinstreak: '0',
     });
   });
 

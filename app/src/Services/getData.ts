@@ -19,6 +19,7 @@ const DEFAULTS: Readonly<Record<TextField, string>> = {
   scratchleft: '0',
   day: 'No',
   avatar: 'avatar-1.png',
+  checkinstreak: '0',
 };
 
 const INT64_MIN = -(2n ** 63n);
@@ -55,6 +56,8 @@ export class getData extends ChangeNotifier {
   jointelegram: string | undefined;
   scratchleft: string | undefined;
   day: string | undefined;
+  /** Days in a row checked in up to the last claim, while a claim today carries it on; else "0". */
+  checkinstreak: string | undefined;
   /** The coin balance, a 64-bit integer. */
   coin: bigint | undefined;
 

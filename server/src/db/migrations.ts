@@ -118,6 +118,16 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_checkin_streak': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('checkin_streak', 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+        // Before streaks were counted, a last claim was as far as anyone knows the first of its streak.
+        await sql`update users set checkin_streak = 1 where checkin_date is not null`.execute(db);
+      },
+    },
   };
 }
 

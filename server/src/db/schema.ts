@@ -24,6 +24,8 @@ export interface UsersTable {
   jointelegram: Generated<string>;
   /** The date ("yyyy-MM-dd") of the last daily check-in. */
   checkin_date: string | null;
+  /** Days in a row claimed up to `checkin_date`. */
+  checkin_streak: Generated<number>;
   /** Wrong passwords in a row, and until when (ms since the epoch) logins for this phone are refused. */
   failed_logins: Generated<number>;
   login_locked_until: Generated<number>;

@@ -25,6 +25,8 @@ export const UNREADABLE = Symbol('unreadable');
 export interface Context {
   readonly db: Kysely<Database>;
   readonly allowances: Allowances;
+  /** Coins a check-in pays on every 7th day in a row. */
+  readonly checkinStreakBonus: number;
   readonly now: Date;
   /** Gives the user a new session cookie. */
   startSession(user: Account): Promise<void>;
@@ -129,10 +131,10 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
   updateDailyCheckinuri: {
     refusal: STATUS.tryAgain,
     session: true,
-    async serve(fields, { db, user, now }) {
+    async serve(fields, { db, user, checkinStreakBonus, now }) {
       const day = read.dayOfMonth(fields.day);
       if (day === undefined) return UNREADABLE;
-      return updated(await creditCheckin(db, user, day, now));
+      return updated(await creditCheckin(db, user, day, checkinStreakBonus, now));
     },
   },
 

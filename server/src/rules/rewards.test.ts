@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { dayNumber, isNearToday, shiftedDateText } from './dates.ts';
-import { acceptsNewDay, checkinDate, reportedDay } from './rewards.ts';
+import {
+  acceptsNewDay,
+  checkinDate,
+  checkinReward,
+  nextStreak,
+  reportedDay,
+  reportedStreak,
+} from './rewards.ts';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 23, 30);
 
@@ -62,5 +69,39 @@ describe('the check-in day', () => {
     expect(reportedDay('2026-03-06', now)).toBe('No');
     expect(reportedDay('2026-02-07', now)).toBe('No');
     expect(reportedDay(null, now)).toBe('No');
+  });
+});
+
+describe('the check-in streak', () => {
+  it.each([
+    ['a first claim', null, 0, '2026-03-15', 1],
+    ['the day after', '2026-03-14', 3, '2026-03-15', 4],
+    ['across a month end', '2026-02-28', 6, '2026-03-01', 7],
+    ['across a year end', '2026-12-31', 7, '2027-01-01', 8],
+    ['across a leap day', '2024-02-29', 2, '2024-03-01', 3],
+    ['a day missed', '2026-03-13', 5, '2026-03-15', 1],
+    ['a month missed, same day number', '2026-02-15', 5, '2026-03-15', 1],
+    ['a stored text that is no date', 'garbage', 5, '2026-03-15', 1],
+  ])('%s: %s (%i) then %s makes %i', (_, last, streak, date, expected) => {
+    expect(nextStreak(last, streak, date)).toBe(expected);
+  });
+
+  it.each([
+    [1, 30],
+    [6, 30],
+    [7, 70],
+    [8, 30],
+    [14, 70],
+  ])('day %i in a row pays %i', (streak, coins) => {
+    expect(checkinReward(streak, 70)).toBe(coins);
+  });
+
+  it('is reported while a claim today can carry it on', () => {
+    const now = at(2026, 3, 1);
+    expect(reportedStreak('2026-03-01', 4, now)).toBe('4');
+    expect(reportedStreak('2026-03-02', 4, now)).toBe('4');
+    expect(reportedStreak('2026-02-28', 4, now)).toBe('4');
+    expect(reportedStreak('2026-02-27', 4, now)).toBe('0');
+    expect(reportedStreak(null, 0, now)).toBe('0');
   });
 });

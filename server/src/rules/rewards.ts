@@ -1,4 +1,10 @@
-import { SCRATCH_REWARDS, SPIN_REWARDS, TELEGRAM_REWARD, VIDEO_REWARD } from '@coinvara/wire';
+import {
+  CHECKIN_STREAK_DAYS,
+  SCRATCH_REWARDS,
+  SPIN_REWARDS,
+  TELEGRAM_REWARD,
+  VIDEO_REWARD,
+} from '@coinvara/wire';
 import { dateText, dayNumber, isNearToday, shiftedDateText } from './dates.ts';
 
 /** What one daily check-in earns; the client's toast announces this amount. */
@@ -47,4 +53,28 @@ export function checkinDate(dayOfMonth: number, now: Date): string | undefined {
 export function reportedDay(lastCheckin: string | null, now: Date): string {
   if (lastCheckin === null || lastCheckin < dateText(now)) return 'No';
   return String(Number(lastCheckin.slice(8)));
+}
+
+/**
+ * The streak a check-in for `date` makes: one more than the last one when the
+ * last claim was the day before, else a new streak of 1.
+ */
+export function nextStreak(lastCheckin: string | null, lastStreak: number, date: string): number {
+  const last = lastCheckin === null ? undefined : dayNumber(lastCheckin);
+  const claimed = dayNumber(date);
+  return last !== undefined && claimed !== undefined && claimed - last === 1 ? lastStreak + 1 : 1;
+}
+
+/** What a check-in that makes a streak of `streak` days pays: every 7th day in a row pays the bonus. */
+export function checkinReward(streak: number, streakBonus: number): number {
+  return streak % CHECKIN_STREAK_DAYS === 0 ? streakBonus : CHECKIN_REWARD;
+}
+
+/**
+ * The record's `checkinstreak`: the days in a row claimed up to the last
+ * check-in while a claim today can still carry it on, else "0".
+ */
+export function reportedStreak(lastCheckin: string | null, streak: number, now: Date): string {
+  if (lastCheckin === null || lastCheckin < shiftedDateText(now, -1)) return '0';
+  return String(streak);
 }

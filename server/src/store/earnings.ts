@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Allowances } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { acceptsNewDay, allowedCredit, CHECKIN_REWARD, checkinDate } from '../rules/rewards.ts';
+import { acceptsNewDay, allowedCredit, checkinDate, checkinReward, nextStreak } from '../rules/rewards.ts';
 import { applyChange, type BalanceChange } from './ledger.ts';
 import type { Account } from './users.ts';
 
@@ -52,24 +52,31 @@ export function creditTelegram(
   );
 }
 
-/** The daily check-in: once for each date, and only for a date later than the last one claimed. */
+/**
+ * The daily check-in: once for each date, and only for a date later than the
+ * last one claimed. It carries the streak on from the last claim it read, so
+ * the update applies only while that is still the last claim.
+ */
 export function creditCheckin(
   db: Kysely<Database>,
   user: Account,
   dayOfMonth: number,
+  streakBonus: number,
   now: Date,
 ): Promise<boolean> {
   const date = checkinDate(dayOfMonth, now);
-  if (date === undefined) return Promise.resolve(false);
+  const last = user.checkin_date;
+  if (date === undefined || (last !== null && last >= date)) return Promise.resolve(false);
+  const streak = nextStreak(last, user.checkin_streak, date);
   return applyChange(
     db,
     {
       userId: user.id,
-      delta: CHECKIN_REWARD,
+      delta: checkinReward(streak, streakBonus),
       reason: 'checkin',
       reference: date,
-      set: { checkin_date: date },
-      guard: (eb) => eb.or([eb('checkin_date', 'is', null), eb('checkin_date', '<', date)]),
+      set: { checkin_date: date, checkin_streak: streak },
+      guard: (eb) => (last === null ? eb('checkin_date', 'is', null) : eb('checkin_date', '=', last)),
     },
     now,
   );

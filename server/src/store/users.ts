@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Allowances } from '../config.ts';
 import type { Database, User } from '../db/schema.ts';
 import { dateText } from '../rules/dates.ts';
-import { reportedDay } from '../rules/rewards.ts';
+import { reportedDay, reportedStreak } from '../rules/rewards.ts';
 
 /** A user's row without the secrets and the login brake: what the app shows and the rules read. */
 export const ACCOUNT_COLUMNS = [
@@ -20,6 +20,7 @@ export const ACCOUNT_COLUMNS = [
   'lastvideo',
   'jointelegram',
   'checkin_date',
+  'checkin_streak',
 ] as const;
 
 export type Account = Pick<User, (typeof ACCOUNT_COLUMNS)[number]>;
@@ -43,6 +44,7 @@ export function userObject(user: Account, now: Date): UserObject {
     scratchleft: String(user.scratchleft),
     day: reportedDay(user.checkin_date, now),
     avatar: user.avatar,
+    checkinstreak: reportedStreak(user.checkin_date, user.checkin_streak, now),
   };
 }
 
