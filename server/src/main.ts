@@ -1,43 +1,79 @@
 // The server process: settings from the environment, the database migrated,
-// then the app listening until SIGINT or SIGTERM ends it gracefully.
-import { loadConfig } from './config.ts';
-import { openStore } from './db/open.ts';
-import { prepareDatabase } from './db/seed.ts';
+// then the app listening until SIGINT or SIGTERM ends it gracefully. Anything
+// that stops the start is one line on stderr and exit status 1.
+import type { FastifyInstance } from 'fastify';
+import { type Config, failureLine, loadConfig, SetupError } from './config.ts';
+import { storeLocation } from './db/open.ts';
+import { startStore } from './db/startStore.ts';
 import { logLines } from './logLines.ts';
 import { createServer } from './server.ts';
 
-const config = loadConfig();
-const store = openStore(config);
-await prepareDatabase(store, new Date());
-
-const log = logLines(process.stdout);
-// A line still pending when the process ends goes out first.
-process.on('exit', () => log.flush());
-
-const app = await createServer({
-  db: store.db,
-  allowances: config.allowances,
-  checkinStreakBonus: config.checkinStreakBonus,
-  authRateLimit: config.authRateLimit,
-  clientDir: config.clientDir,
-  trustProxy: config.trustProxy,
-  log: { stream: log },
-});
-
-let stopping = false;
-async function stop(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  app.log.info({ signal }, 'stopping');
-  // Requests under way finish first; a server that cannot finish in time is ended.
-  const deadline = setTimeout(() => process.exit(1), 10_000);
-  deadline.unref();
-  await app.close();
-  await store.db.destroy();
-  process.exit(0);
+/** Listening, with the causes an operator can fix named by their setting. */
+async function listen(app: FastifyInstance, config: Config): Promise<string> {
+  try {
+    return await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const { port, host } = config;
+    switch ((error as NodeJS.ErrnoException).code) {
+      case 'EADDRINUSE':
+        throw new SetupError(
+          `PORT=${port} is in use on ${host}: stop what listens there or choose another PORT`,
+        );
+      case 'EACCES':
+        throw new SetupError(`PORT=${port}: not allowed to listen on this port`);
+      case 'EADDRNOTAVAIL':
+        throw new SetupError(`HOST=${host} is not an address of this machine`);
+      case 'ENOTFOUND':
+      case 'EAI_AGAIN':
+        throw new SetupError(`HOST=${host} is not a known host name`);
+    }
+    throw error;
+  }
 }
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
 
-const address = await app.listen({ port: config.port, host: config.host });
-app.log.info({ engine: store.engine, clientDir: config.clientDir }, `Coinvara server at ${address}`);
+async function start(): Promise<void> {
+  const config = loadConfig();
+  const store = await startStore(config, new Date());
+
+  const log = logLines(process.stdout);
+  // A line still pending when the process ends goes out first.
+  process.on('exit', () => log.flush());
+
+  const app = await createServer({
+    db: store.db,
+    allowances: config.allowances,
+    checkinStreakBonus: config.checkinStreakBonus,
+    authRateLimit: config.authRateLimit,
+    clientDir: config.clientDir,
+    trustProxy: config.trustProxy,
+    log: { stream: log },
+  });
+
+  let stopping = false;
+  async function stop(signal: string): Promise<void> {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    // Requests under way finish first; a server that cannot finish in time is ended.
+    const deadline = setTimeout(() => process.exit(1), 10_000);
+    deadline.unref();
+    await app.close();
+    await store.db.destroy();
+    process.exit(0);
+  }
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  const address = await listen(app, config);
+  app.log.info(
+    { engine: store.engine, clientDir: config.clientDir },
+    `Coinvara server at ${address}, database ${storeLocation(config)}`,
+  );
+}
+
+try {
+  await start();
+} catch (error) {
+  console.error(failureLine(error, 'Coinvara could not start'));
+  process.exit(1);
+}

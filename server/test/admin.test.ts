@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { runAdmin, USAGE } from '../src/admin/cli.ts';
+import { runAdmin, USAGE, wantsHelp } from '../src/admin/cli.ts';
 import { dateText } from '../src/rules/dates.ts';
 import { describeEngines, type World } from './harness.ts';
 
@@ -90,8 +90,66 @@ describeEngines('operator command line', (world) => {
     expect(await w.db.selectFrom('ledger').select('id').execute()).toEqual([]);
   });
 
-  it('prints the usage for an unknown command', async () => {
-    expect((await admin(world(), 'help')).err).toBe(USAGE);
+  it('prints the usage on stderr for an unknown command', async () => {
+    expect(await admin(world(), 'launch')).toEqual({ code: 2, out: '', err: USAGE });
+  });
+
+  it.each([
+    [['help'], true],
+    [['--help'], true],
+    [['users', 'list', '-h'], true],
+    [['user', 'show', 'help'], false],
+    [[], false],
+  ])('takes %j as a call for help: %s', (args, help) => {
+    expect(wantsHelp(args)).toBe(help);
+  });
+
+  it('lists users a page at a time with balance and login status, and no secret', async () => {
+    const w = world();
+    const phones = Array.from({ length: 53 }, (_, i) => `98${String(i).padStart(8, '0')}`);
+    for (const phone of phones.slice(0, 3)) await w.register(phone, 'hunter2-secret');
+    // The rest are copies of the first, without its price of three password hashes per page.
+    const { id: _, ...account } = await w.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+    await w.db
+      .insertInto('users')
+      .values(phones.slice(3).map((phone) => ({ ...account, phone })))
+      .execute();
+    await admin(w, 'user', 'credit', phones[1] ?? '', '75', '--reason', 'welcome');
+    await w.db
+      .updateTable('users')
+      .set({ login_locked_until: w.clock.now().getTime() + 60_000 })
+      .where('phone', '=', phones[2] ?? '')
+      .execute();
+
+    const first = await admin(w, 'users', 'list');
+    expect(first.code).toBe(0);
+    const lines = first.out.split('\n');
+    expect(lines[0]).toMatch(/^id\s+phone\s+fullname\s+coin\s+status\s+created_at$/);
+    expect(lines).toHaveLength(1 + 50 + 1);
+    expect(lines[2]).toMatch(new RegExp(`^2\\s+${phones[1]}\\s+.*\\s75\\s+active\\s`));
+    expect(lines[3]).toMatch(/\s0\s+login locked\s/);
+    expect(lines.at(-1)).toBe('Page 1 of 2, 53 users in all; next: --page 2');
+
+    const second = await admin(w, 'users', 'list', '--page', '2');
+    expect(
+      second.out
+        .split('\n')
+        .slice(1, -1)
+        .map((line) => line.split(/\s+/)[1]),
+    ).toEqual(phones.slice(50));
+    expect(second.out.split('\n').at(-1)).toBe('Page 2 of 2, 53 users in all');
+
+    const [user] = await w.db.selectFrom('users').select('password_hash').execute();
+    const [session] = await w.db.selectFrom('sessions').select('token_hash').execute();
+    for (const secret of ['hunter2', 'scrypt', user?.password_hash, session?.token_hash]) {
+      expect(first.out + second.out).not.toContain(secret);
+    }
+    expect(await admin(w, 'users', 'list', '--page', '3')).toMatchObject({ code: 2, out: '' });
+    expect(await admin(w, 'users', 'list', '--page', '0')).toMatchObject({ code: 2, out: '' });
+  });
+
+  it('lists no users as an empty first page', async () => {
+    expect((await admin(world(), 'users', 'list')).out).toBe('(none)\nPage 1 of 1, 0 users in all');
   });
 
   it('lists withdrawal requests by status, pays one and rejects one with a refund', async () => {

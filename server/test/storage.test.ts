@@ -106,11 +106,22 @@ describe('settings', () => {
       SPINS_PER_DAY: '7',
       DATABASE_URL: 'postgres://db/x',
       TRUST_PROXY: 'true',
+      DATA_DIR: 'var/coins',
+      CLIENT_DIR: '/srv/client',
     });
-    expect(config).toMatchObject({ port: 9000, databaseUrl: 'postgres://db/x', trustProxy: true });
+    expect(config).toMatchObject({
+      port: 9000,
+      databaseUrl: 'postgres://db/x',
+      trustProxy: true,
+      // A relative folder hangs off the repository root, as the default does, whatever the working directory.
+      dataDir: join(REPO_ROOT, 'var/coins'),
+      clientDir: '/srv/client',
+    });
     expect(config.allowances.spins).toBe(7);
     expect(() => loadConfig({ PORT: 'http' })).toThrow(/PORT/);
     expect(() => loadConfig({ VIDEOS_PER_DAY: '-1' })).toThrow(/VIDEOS_PER_DAY/);
     expect(() => loadConfig({ TRUST_PROXY: 'maybe' })).toThrow(/TRUST_PROXY/);
+    // A connection string may hold a password, so a malformed one is named but never repeated.
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://u:hunter2@db/x' })).toThrow(/^DATABASE_URL [^2]*$/);
   });
 });

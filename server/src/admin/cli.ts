@@ -5,10 +5,11 @@ import type { Database, WithdrawalStatus } from '../db/schema.ts';
 import { phone as readPhone } from '../rules/fields.ts';
 import { addOffer, listOffers, removeOffer } from '../store/offers.ts';
 import { addCard, decideWithdrawal, listCards, listWithdrawals, removeCard } from '../store/withdrawals.ts';
-import { adjustBalance, describeUser } from './operations.ts';
+import { adjustBalance, describeUser, listUsers, USERS_PER_PAGE } from './operations.ts';
 
-export const USAGE = `Usage: npm run admin -- <command>
+export const USAGE = `Usage: npm run --silent admin -- <command>
 
+  users list [--page N]          (${USERS_PER_PAGE} a page, oldest first)
   offers list
   offers add --appname NAME --appicon URL --des TEXT --coin N --packagename ID --applink URL
   offers remove ID
@@ -20,7 +21,15 @@ export const USAGE = `Usage: npm run admin -- <command>
   withdrawals reject ID          (gives the coins back)
   user show PHONE
   user credit PHONE COINS --reason TEXT
-  user debit PHONE COINS --reason TEXT`;
+  user debit PHONE COINS --reason TEXT
+  help
+
+Exit status: 0 done, 1 could not run (a setting or the database), 2 refused (the message says why).`;
+
+/** `help`, `--help` or `-h` anywhere: the usage, before any database is opened. */
+export function wantsHelp(args: readonly string[]): boolean {
+  return args[0] === 'help' || args.includes('--help') || args.includes('-h');
+}
 
 export interface Console {
   out(line: string): void;
@@ -84,6 +93,7 @@ const OPTIONS = {
   inrs: { type: 'string' },
   status: { type: 'string' },
   reason: { type: 'string' },
+  page: { type: 'string' },
 } as const;
 
 /** Runs one operator command; the answer is the process's exit code. */
@@ -105,6 +115,16 @@ export async function runAdmin(
     };
 
     switch (`${group} ${verb}`) {
+      case 'users list': {
+        const page = values.page === undefined ? 1 : amount(values.page, '--page');
+        const { users, total } = await listUsers(db, page, now);
+        const pages = Math.max(1, Math.ceil(total / USERS_PER_PAGE));
+        if (page > pages) throw new UsageError(`No page ${page}; the last is page ${pages}.`);
+        print(table(users, ['id', 'phone', 'fullname', 'coin', 'status', 'created_at']));
+        const next = page < pages ? `; next: --page ${page + 1}` : '';
+        io.out(`Page ${page} of ${pages}, ${total} users in all${next}`);
+        return 0;
+      }
       case 'offers list':
         print(table(await listOffers(db), ['id', 'coin', 'appname', 'packagename', 'applink']));
         return 0;

@@ -25,6 +25,33 @@ export async function describeUser(db: Kysely<Database>, phone: string, now: Dat
   };
 }
 
+export const USERS_PER_PAGE = 50;
+
+/**
+ * One page of accounts, oldest first, as an operator may see them: balance and
+ * whether logins are locked, never a password or a session.
+ */
+export async function listUsers(db: Kysely<Database>, page: number, now: Date) {
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'phone', 'fullname', 'coin', 'login_locked_until', 'created_at'])
+      .orderBy('id')
+      .limit(USERS_PER_PAGE)
+      .offset((page - 1) * USERS_PER_PAGE)
+      .execute(),
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .executeTakeFirst(),
+  ]);
+  const users = rows.map(({ login_locked_until, ...user }) => ({
+    ...user,
+    status: login_locked_until > now.getTime() ? 'login locked' : 'active',
+  }));
+  return { users, total: Number(count?.total ?? 0) };
+}
+
 export type Adjustment = 'done' | 'no such user' | 'balance too low';
 
 /** Credits (positive) or debits (negative) a user by hand; the reason is kept on the ledger row. */

@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
@@ -34,6 +34,14 @@ export function openPostgres(connectionString: string): Store {
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
 }
 
+/** user@host:port/database of a connection string, without its password. */
+export function postgresAddress(connectionString: string): string {
+  const url = URL.parse(connectionString);
+  if (!url) return '(unreadable connection string)';
+  const user = url.username ? `${decodeURIComponent(url.username)}@` : '';
+  return `${user}${url.hostname || 'localhost'}:${url.port || '5432'}${url.pathname}`;
+}
+
 /**
  * The embedded database. WAL lets readers run beside the one writer, and
  * synchronous=FULL makes every commit reach the disk before it is answered, so a
@@ -52,9 +60,42 @@ export function openSqlite(file: string): Store {
   };
 }
 
+/**
+ * Makes a folder and its missing parents. Node's own recursive mkdir never returns
+ * under a folder that refuses every new entry with ENOENT (/proc), so this climbs
+ * one level at a time and gives up after one try per level.
+ */
+function makeFolder(path: string): void {
+  try {
+    mkdirSync(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST' && statSync(path).isDirectory()) return;
+    if (code !== 'ENOENT' || dirname(path) === path) throw error;
+    makeFolder(dirname(path));
+    mkdirSync(path);
+  }
+}
+
+export interface StoreSettings {
+  readonly databaseUrl: string | undefined;
+  readonly dataDir: string;
+}
+
 /** PostgreSQL when a connection string is given, else the SQLite file in the data folder. */
-export function openStore(settings: { databaseUrl: string | undefined; dataDir: string }): Store {
+export function openStore(settings: StoreSettings): Store {
   if (settings.databaseUrl !== undefined) return openPostgres(settings.databaseUrl);
-  mkdirSync(settings.dataDir, { recursive: true });
-  return openSqlite(join(settings.dataDir, 'coinvara.sqlite'));
+  makeFolder(settings.dataDir);
+  return openSqlite(sqliteFile(settings.dataDir));
+}
+
+function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'coinvara.sqlite');
+}
+
+/** The database the settings name, for the operator's eyes: never a password. */
+export function storeLocation(settings: StoreSettings): string {
+  return settings.databaseUrl === undefined
+    ? `SQLite ${sqliteFile(settings.dataDir)}`
+    : `PostgreSQL ${postgresAddress(settings.databaseUrl)}`;
 }
