@@ -68,7 +68,10 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-describe('a server that cannot start', () => {
+// Every test here starts real processes, which a machine busy with other suites can make slow.
+const PROCESSES = { timeout: 30_000 };
+
+describe('a server that cannot start', PROCESSES, () => {
   // Each setting with what the operator reads: one line on stderr, exit status 1.
   const cases: readonly [string, () => Record<string, string>, RegExp][] = [
     ['PORT=abc', () => ({ PORT: 'abc' }), /^PORT must be a whole number from 0 to 65535, not "abc"$/],
@@ -130,7 +133,7 @@ describe('a server that cannot start', () => {
   });
 });
 
-describe('the operator command line, run as the README writes it', () => {
+describe('the operator command line, run as the README writes it', PROCESSES, () => {
   const admin = (args: readonly string[], env: Record<string, string> = {}) =>
     run('npm', ['run', '--silent', 'admin', '--', ...args], { env: { DATA_DIR: join(work, 'cli'), ...env } });
 
@@ -175,7 +178,7 @@ describe('the operator command line, run as the README writes it', () => {
   });
 });
 
-describe('a relative DATA_DIR', () => {
+describe('a relative DATA_DIR', PROCESSES, () => {
   it('names the same database for the operator in server/ and the server in the repository', async () => {
     const relative = `test-results/startup-${process.pid}`;
     const file = join(ROOT, relative, 'coinvara.sqlite');
@@ -218,5 +221,5 @@ describe('a relative DATA_DIR', () => {
     } finally {
       rmSync(join(ROOT, relative), { recursive: true, force: true });
     }
-  }, 30_000);
+  });
 });
