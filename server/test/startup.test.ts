@@ -162,6 +162,16 @@ describe('the operator command line, run as the README writes it', PROCESSES, ()
     },
   );
 
+  it('runs beside itself on a new database, which gets its demo content once', async () => {
+    const env = { DATA_DIR: join(work, 'new-at-once') };
+    const ended = await Promise.all(Array.from({ length: 6 }, () => node(ADMIN, ['cards', 'list'], { env })));
+    expect(ended.map(({ code, stderr }) => ({ code, stderr }))).toEqual(
+      Array.from({ length: 6 }, () => ({ code: 0, stderr: '' })),
+    );
+    const offers = await node(ADMIN, ['offers', 'list'], { env });
+    expect(offers.stdout.split('\n').filter((line) => /^\d+\s/.test(line))).toHaveLength(3);
+  });
+
   it('finishes quietly when its reader goes away early', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', ADMIN, 'help'], {
       cwd: ROOT,

@@ -147,7 +147,14 @@ export async function migrate(db: Kysely<Database>, engine: Engine): Promise<{ c
     provider: { getMigrations: async () => all },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // Kysely runs SQLite's migrations outside a transaction, so two processes that open a new
+  // database at once (the server and an operator's command) both start on it; the one that
+  // finds the other's tables waits for it to finish and then finds every migration done.
+  for (let tries = 0; error && engine === 'sqlite' && tries < 20; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   if (error) throw error instanceof Error ? error : new Error(`Migration failed: ${String(error)}`);
   const first = Object.keys(all)[0];
   return { created: results?.some((r) => r.migrationName === first && r.status === 'Success') ?? false };
