@@ -3,7 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { sessionCookie, sessionToken } from './auth/sessionCookie.ts';
+import { endedSessionCookie, sessionCookie, sessionToken } from './auth/sessionCookie.ts';
 import { type Sessions, sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
 import type { Allowances } from './config.ts';
@@ -12,6 +12,7 @@ import { parseForm, pickFields } from './http/form.ts';
 import { dataHeaders, pageHeaders } from './http/securityHeaders.ts';
 import { type Context, type Json, routes, type SessionContext, UNREADABLE } from './routes/endpoints.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
+import { describeDevice, describeNetwork } from './rules/origins.ts';
 import type { Account } from './store/users.ts';
 
 declare module 'fastify' {
@@ -77,16 +78,25 @@ class RequestContext implements Context {
     readonly allowances: Allowances,
     readonly checkinStreakBonus: number,
     readonly now: Date,
-    /** The session's user on the routes that need one (a SessionContext there), else undefined. */
+    /** The session's user and token on the routes that need one (a SessionContext there), else undefined. */
     readonly user: Account | undefined,
-    private readonly sessionStore: Sessions,
+    readonly token: string | undefined,
+    readonly sessions: Sessions,
     private readonly request: FastifyRequest,
     private readonly reply: FastifyReply,
   ) {}
 
   async startSession(user: Account): Promise<void> {
-    const token = await this.sessionStore.start(user.id, this.now);
+    const token = await this.sessions.start(user.id, this.now, {
+      device: describeDevice(this.request.headers['user-agent']),
+      network: describeNetwork(this.request.ip),
+    });
     this.reply.header('Set-Cookie', sessionCookie(token, this.request.protocol === 'https'));
+  }
+
+  async endSession(): Promise<void> {
+    if (this.token !== undefined) await this.sessions.end(this.token);
+    this.reply.header('Set-Cookie', endedSessionCookie(this.request.protocol === 'https'));
   }
 
   status(code: number): void {
@@ -140,15 +150,16 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           if (!fields) return send(reply, 400, route.refusal);
           const now = clock.now();
           let user: Account | undefined;
+          let token: string | undefined;
           if (route.session) {
             // Every request that names a phone must carry that phone's own session.
-            const token = sessionToken(request.headers.cookie);
+            token = sessionToken(request.headers.cookie);
             user = token ? await sessionStore.account(token, now) : undefined;
             if (!user || user.phone !== fields.phone) return send(reply, 401, UNAUTHORIZED);
           }
           const outcome = await route.serve(
             fields,
-            new RequestContext(db, allowances, checkinStreakBonus, now, user, sessionStore, request, reply),
+            new RequestContext(db, allowances, checkinStreakBonus, now, user, token, sessionStore, request, reply),
           );
           if (outcome === UNREADABLE) return send(reply, 400, route.refusal);
           return send(reply, reply.statusCode, outcome);

@@ -1,7 +1,7 @@
-import { ENDPOINTS, type EndpointName, PATH_PREFIX, USER_TEXT_KEYS } from '@coinvara/wire';
+import { ENDPOINTS, type EndpointName, PATH_PREFIX, SESSION_KEYS, USER_TEXT_KEYS } from '@coinvara/wire';
 import { expect, it } from 'vitest';
 import { dateText } from '../src/rules/dates.ts';
-import { type Fixture, PHONE, setUp, validFields } from './fixture.ts';
+import { type Fixture, PHONE, sessionIdOf, setUp, validFields } from './fixture.ts';
 import { describeEngines, snapshot } from './harness.ts';
 
 const allStrings = (value: unknown) =>
@@ -58,6 +58,32 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
   getwithdrawcards: (body) => expect(body).toEqual([{ coins: '500', inrs: '5' }]),
   withdrawhistoryapi: (body) => expect(body).toBe('No Data Found'),
   enterwithdrawdetailapi: (body) => expect(body).toBe('done'),
+  logoutapi: (body) => expect(body).toBe('done'),
+  sessionlistapi: (body, { cookie, otherSession }) => {
+    const entries = body as Record<string, string>[];
+    expect(entries.map((entry) => Object.keys(entry))).toEqual([SESSION_KEYS, SESSION_KEYS]);
+    expect(entries.map((entry) => [entry.id, entry.current]).sort()).toEqual(
+      [
+        [sessionIdOf(cookie), 'true'],
+        [otherSession, 'false'],
+      ].sort(),
+    );
+    for (const entry of entries) allStrings(entry);
+  },
+  endsessionapi: (body) => expect(body).toBe('done'),
+  endothersessionsapi: (body) => expect(body).toBe('done'),
+  deleteaccountapi: (body) => expect(body).toBe('done'),
+  coinhistoryapi: (body, { now }) =>
+    expect(body).toEqual([
+      {
+        id: expect.stringMatching(/^\d+$/),
+        activity: 'operator',
+        coins: '1000',
+        date: now.toISOString(),
+        balance: '1000',
+        note: 'test funds',
+      },
+    ]),
 };
 
 describeEngines('endpoint contract', (world) => {

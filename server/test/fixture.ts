@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { EndpointName } from '@coinvara/wire';
 import { dateText, shiftedDateText } from '../src/rules/dates.ts';
 import { addOffer } from '../src/store/offers.ts';
@@ -6,9 +7,20 @@ import type { World } from './harness.ts';
 
 export const PHONE = '9876543210';
 
-/** One account with coins, one offer and one card: enough for every endpoint to do its work. */
+/** The id the session list gives the session of a cookie. */
+export function sessionIdOf(cookie: string | undefined): string {
+  const token = cookie?.split('=')[1];
+  if (!token) throw new Error('no session cookie');
+  return createHash('sha256').update(token).digest('hex').slice(0, 16);
+}
+
+/**
+ * One account with coins and a second signed-in device, one offer and one card:
+ * enough for every endpoint to do its work.
+ */
 export async function setUp(w: World) {
   const cookie = await w.richUser(PHONE, 1000);
+  const otherDevice = (await w.call('loginUserapi', { phone: PHONE, password: 'secret-1' })).cookie;
   const now = w.clock.now();
   const offer = await addOffer(
     w.db,
@@ -23,7 +35,7 @@ export async function setUp(w: World) {
     now,
   );
   await addCard(w.db, { method: 'GiftCard', coins: 500, inrs: '5' });
-  return { cookie, now, offerId: String(offer.id) };
+  return { cookie, otherSession: sessionIdOf(otherDevice), now, offerId: String(offer.id) };
 }
 
 export type Fixture = Awaited<ReturnType<typeof setUp>>;
@@ -60,4 +72,10 @@ export const validFields: { readonly [N in EndpointName]: (f: Fixture) => Record
     method: 'Google Play Gift Card',
     date: dateText(now),
   }),
+  logoutapi: () => ({ phone: PHONE }),
+  sessionlistapi: () => ({ phone: PHONE }),
+  endsessionapi: ({ otherSession }) => ({ phone: PHONE, session: otherSession }),
+  endothersessionsapi: () => ({ phone: PHONE }),
+  deleteaccountapi: () => ({ phone: PHONE, password: 'secret-1' }),
+  coinhistoryapi: () => ({ phone: PHONE, before: '' }),
 };

@@ -2,7 +2,8 @@
  * What every server test stands on: a fresh database of each engine for each
  * test, the app over it with a clock the test moves, a client that sends
  * requests the way the app's client does, and the invariant checked after every
- * test that each balance is the sum of its ledger rows.
+ * test that each balance is the sum of its ledger rows, and each row's balance
+ * the sum up to it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -156,6 +157,17 @@ export async function unbalancedUsers(db: Kysely<Database>) {
     .execute();
 }
 
+/** Ledger rows whose balance is not their user's running sum up to them, so the history would show a wrong one. */
+export async function misbalancedRows(db: Kysely<Database>) {
+  const runningSum = sql<number>`(select sum(earlier.delta) from ledger as earlier
+    where earlier.user_id = ledger.user_id and earlier.id <= ledger.id)`;
+  return db
+    .selectFrom('ledger')
+    .select(['id', 'user_id', 'balance', runningSum.as('sum')])
+    .where(sql<SqlBool>`ledger.balance <> ${runningSum}`)
+    .execute();
+}
+
 /** Every row of every table, to show that a refused request changed nothing. */
 export async function snapshot(db: Kysely<Database>) {
   const tables = [
@@ -236,7 +248,10 @@ export function describeEngines(
 
       afterEach(async () => {
         try {
-          if (world) expect(await unbalancedUsers(world.db)).toEqual([]);
+          if (world) {
+            expect(await unbalancedUsers(world.db)).toEqual([]);
+            expect(await misbalancedRows(world.db)).toEqual([]);
+          }
         } finally {
           await world?.app.close();
           await opened?.dispose();

@@ -14,6 +14,8 @@ function refusalOf(name: EndpointName): unknown {
 
 /** Free text, where quotes and digits are a user's own words rather than an attack. */
 const TEXT_FIELDS = new Set(['fullname', 'password', 'withdrawid']);
+/** Fields whose empty value is a valid one: the coin history's first page. */
+const MAY_BE_EMPTY = new Set(['before']);
 
 /** Values as they travel, already encoded (or deliberately not). */
 const broken = {
@@ -66,6 +68,7 @@ function spoiled(name: EndpointName, fixture: Fixture): [string, ReturnType<type
   for (const field of ENDPOINTS[name].fields) {
     const values = TEXT_FIELDS.has(field) ? broken : notForStrictFields;
     for (const [what, value] of Object.entries(values)) {
+      if (value === '' && MAY_BE_EMPTY.has(field)) continue;
       cases.push([`${field}: ${what}`, encodedRequest(name, { ...valid, [field]: value })]);
     }
     const { [field]: _, ...without } = valid;

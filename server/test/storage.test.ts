@@ -51,7 +51,7 @@ for (const engine of engines) {
         const user = await createUser(db, registration, DEFAULT_ALLOWANCES, now);
         if (!user) throw new Error('no user');
         const store = sessions(db);
-        const token = await store.start(user.id, now);
+        const token = await store.start(user.id, now, { device: '', network: '' });
 
         let during: Promise<Account | undefined> | undefined;
         const undone = db.transaction().execute(async (trx) => {

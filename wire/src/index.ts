@@ -86,6 +86,24 @@ export const ENDPOINTS = {
     ['withdrawid', 'amount', 'phone', 'method', 'date'],
     'status',
   ),
+
+  // The account's own controls, beyond the original scripts. They follow the same conventions: form
+  // fields, a status text or a JSON reply, the session of the phone they name.
+  /** Ends the session the request carries. */
+  logoutapi: endpoint('logout.php', 'POST', ['phone'], 'status'),
+  /** The account's signed-in devices, as `SESSION_KEYS` objects, the requesting one marked. */
+  sessionlistapi: endpoint('sessions.php', 'GET', ['phone'], 'json'),
+  /** Ends one of the account's sessions, named by its `id` from the list. */
+  endsessionapi: endpoint('endsession.php', 'POST', ['phone', 'session'], 'status'),
+  /** Ends every session of the account but the requesting one. */
+  endothersessionsapi: endpoint('endothersessions.php', 'POST', ['phone'], 'status'),
+  /** Deletes the account once its password is given again. */
+  deleteaccountapi: endpoint('deleteaccount.php', 'POST', ['phone', 'password'], 'status'),
+  /**
+   * One page of the account's coin history, newest first, as `LEDGER_ENTRY_KEYS` objects. `before` is
+   * empty for the newest page, else the `id` of the last entry already shown; "No Data Found" past the end.
+   */
+  coinhistoryapi: endpoint('coinhistory.php', 'GET', ['phone', 'before'], 'json'),
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINTS;
@@ -116,6 +134,39 @@ export const USER_TEXT_KEYS = [
   // Added after the first clients shipped; they read only the keys they know.
   'checkinstreak',
 ] as const;
+
+/**
+ * The keys of one signed-in device in the session list, every value a JSON string: its id, when it
+ * signed in (ISO 8601), the device and the network it signed in from as rough descriptions, and
+ * "true" in `current` for the session the list was asked with.
+ */
+export const SESSION_KEYS = ['id', 'started', 'device', 'network', 'current'] as const;
+
+/**
+ * The keys of one coin history entry, every value a JSON string: its id (the paging key), the
+ * activity (`LEDGER_ACTIVITIES`), the coins it added (negative when taken), when (ISO 8601), the
+ * balance right after it, and the operator's reason for an operator's change ("" otherwise).
+ */
+export const LEDGER_ENTRY_KEYS = ['id', 'activity', 'coins', 'date', 'balance', 'note'] as const;
+
+/** What moved a balance, as the coin history names it. */
+export const LEDGER_ACTIVITIES = [
+  'spin',
+  'scratch',
+  'video',
+  'telegram',
+  'checkin',
+  'offer',
+  'withdrawal',
+  'refund',
+  'operator',
+  /** The balance an account still held when it was deleted. */
+  'closure',
+] as const;
+export type LedgerActivity = (typeof LEDGER_ACTIVITIES)[number];
+
+/** Entries in one page of the coin history. */
+export const COIN_HISTORY_PAGE = 30;
 
 /** The lucky wheel's reward table: sector number to coins. */
 export const SPIN_REWARDS: Readonly<Record<number, number>> = {

@@ -5,7 +5,7 @@ import type { Database, WithdrawalStatus } from '../db/schema.ts';
 import { phone as readPhone } from '../rules/fields.ts';
 import { addOffer, listOffers, removeOffer } from '../store/offers.ts';
 import { addCard, decideWithdrawal, listCards, listWithdrawals, removeCard } from '../store/withdrawals.ts';
-import { adjustBalance, describeUser, listUsers, USERS_PER_PAGE } from './operations.ts';
+import { adjustBalance, deleteUser, describeUser, listUsers, USERS_PER_PAGE } from './operations.ts';
 
 export const USAGE = `Usage: npm run --silent admin -- <command>
 
@@ -16,12 +16,13 @@ export const USAGE = `Usage: npm run --silent admin -- <command>
   cards list [--method Paytm|GiftCard|BrakkaDiamods]
   cards add --method Paytm|GiftCard|BrakkaDiamods --coins N --inrs VALUE
   cards remove ID
-  withdrawals list [--status Pending|Paid|Rejected]
+  withdrawals list [--status Pending|Paid|Rejected|Cancelled]
   withdrawals paid ID
   withdrawals reject ID          (gives the coins back)
   user show PHONE
   user credit PHONE COINS --reason TEXT
   user debit PHONE COINS --reason TEXT
+  user delete PHONE              (cancels and refunds pending withdrawals first)
   help
 
 Exit status: 0 done, 1 could not run (a setting or the database), 2 refused (the message says why).`;
@@ -167,7 +168,11 @@ export async function runAdmin(
         done(await removeCard(db, amount(rest[0], 'The card id')), 'Removed.', `No card ${rest[0]}.`);
         return 0;
       case 'withdrawals list': {
-        const status = oneOf<WithdrawalStatus>(values.status, ['Pending', 'Paid', 'Rejected'], '--status');
+        const status = oneOf<WithdrawalStatus>(
+          values.status,
+          ['Pending', 'Paid', 'Rejected', 'Cancelled'],
+          '--status',
+        );
         const rows = await listWithdrawals(db, status);
         print(table(rows, ['id', 'status', 'phone', 'method', 'withdrawid', 'amount', 'date', 'created_at']));
         return 0;
@@ -210,6 +215,15 @@ export async function runAdmin(
           outcome === 'done',
           `${verb === 'credit' ? 'Credited' : 'Debited'} ${coins} coins.`,
           `Refused: ${outcome}.`,
+        );
+        return 0;
+      }
+      case 'user delete': {
+        const deleted = await deleteUser(db, readPhone(rest[0] ?? '') ?? '', now);
+        if (!deleted) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        io.out(
+          `Deleted. ${deleted.cancelled} pending withdrawals cancelled and refunded; ` +
+            `${deleted.forfeited} coins closed.`,
         );
         return 0;
       }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { type Deletion, deleteAccount } from '../store/accountDeletion.ts';
 import { applyChange } from '../store/ledger.ts';
 import { findUser, userObject } from '../store/users.ts';
 
@@ -66,4 +67,14 @@ export async function adjustBalance(
   if (!user) return 'no such user';
   const done = await applyChange(db, { userId: user.id, delta, reason: 'operator', reference: reason }, now);
   return done ? 'done' : 'balance too low';
+}
+
+/** Deletes an account as its owner can from the app; undefined when no account has the phone. */
+export async function deleteUser(
+  db: Kysely<Database>,
+  phone: string,
+  now: Date,
+): Promise<Deletion | undefined> {
+  const user = await findUser(db, phone);
+  return user ? deleteAccount(db, user.id, now) : undefined;
 }

@@ -32,3 +32,8 @@ export function sessionCookie(token: string, secure: boolean): string {
     `${secure ? '; Secure' : ''}; SameSite=Strict`
   );
 }
+
+/** The Set-Cookie value that makes a browser drop its session cookie at once. */
+export function endedSessionCookie(secure: boolean): string {
+  return `${PREFIX}; Max-Age=0; Path=/; HttpOnly${secure ? '; Secure' : ''}; SameSite=Strict`;
+}

@@ -1,7 +1,8 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { compileOnce } from '../db/compiled.ts';
 import type { Database } from '../db/schema.ts';
+import { SESSION_ID_LENGTH } from '../rules/fields.ts';
 import { ACCOUNT_COLUMNS, type Account } from '../store/users.ts';
 import { SESSION_LIFETIME_MS } from './sessionCookie.ts';
 
@@ -16,11 +17,36 @@ function tokenHash(token: string): string {
   return hash('sha256', token, 'hex');
 }
 
+/** Where a session signed in from, as roughly as the session list shows it. */
+export interface SessionOrigin {
+  readonly device: string;
+  readonly network: string;
+}
+
+/** One of a user's live sessions, as the user may see it. */
+export interface SessionEntry extends SessionOrigin {
+  /**
+   * Names the session to the user without giving away anything that opens it: the
+   * start of its token's hash, which cannot be turned back into the token.
+   */
+  readonly id: string;
+  readonly started: string;
+  readonly current: boolean;
+}
+
 export interface Sessions {
   /** Starts a session for the user and gives the token for its cookie; the user's ended sessions go. */
-  start(userId: number, now: Date): Promise<string>;
+  start(userId: number, now: Date, origin: SessionOrigin): Promise<string>;
   /** The account whose live session the token is; undefined for anything else. */
   account(token: string, now: Date): Promise<Account | undefined>;
+  /** Ends the token's session. */
+  end(token: string): Promise<void>;
+  /** The user's live sessions, newest first, the token's own marked current. */
+  list(userId: number, token: string, now: Date): Promise<SessionEntry[]>;
+  /** Ends the user's session of that id; false when the user has none of that id. */
+  endById(userId: number, id: string): Promise<boolean>;
+  /** Ends every session of the user except the token's own. */
+  endOthers(userId: number, token: string): Promise<void>;
 }
 
 export function sessions(db: Kysely<Database>): Sessions {
@@ -35,7 +61,7 @@ export function sessions(db: Kysely<Database>): Sessions {
   );
 
   return {
-    async start(userId, now) {
+    async start(userId, now, origin) {
       const token = randomBytes(32).toString('base64url');
       await db.transaction().execute(async (trx) => {
         await trx
@@ -50,6 +76,8 @@ export function sessions(db: Kysely<Database>): Sessions {
             user_id: userId,
             expires_at: now.getTime() + SESSION_LIFETIME_MS,
             created_at: now.toISOString(),
+            device: origin.device,
+            network: origin.network,
           })
           .execute();
       });
@@ -59,6 +87,46 @@ export function sessions(db: Kysely<Database>): Sessions {
     async account(token, now) {
       const [account] = await accountOf(tokenHash(token), now.getTime());
       return account;
+    },
+
+    async end(token) {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+    },
+
+    async list(userId, token, now) {
+      const own = tokenHash(token);
+      const rows = await db
+        .selectFrom('sessions')
+        .select(['token_hash', 'created_at', 'device', 'network'])
+        .where('user_id', '=', userId)
+        .where('expires_at', '>', now.getTime())
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .execute();
+      return rows.map((row) => ({
+        id: row.token_hash.slice(0, SESSION_ID_LENGTH),
+        started: row.created_at,
+        device: row.device,
+        network: row.network,
+        current: row.token_hash === own,
+      }));
+    },
+
+    async endById(userId, id) {
+      const ended = await db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where(sql<string>`substr(token_hash, 1, ${SESSION_ID_LENGTH})`, '=', id)
+        .executeTakeFirst();
+      return ended.numDeletedRows > 0n;
+    },
+
+    async endOthers(userId, token) {
+      await db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', tokenHash(token))
+        .execute();
     },
   };
 }

@@ -5,7 +5,7 @@ import type { Database } from './schema.ts';
 type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
 /** The migrations in order. A released migration never changes: a change of schema is a new one. */
-function migrations(engine: Engine): Record<string, Migration> {
+export function migrations(engine: Engine): Record<string, Migration> {
   // Ids never come back after a delete, so a removed offer or card never lends its id to a new one.
   const id: Column =
     engine === 'sqlite'
@@ -128,7 +128,75 @@ function migrations(engine: Engine): Record<string, Migration> {
         await sql`update users set checkin_streak = 1 where checkin_date is not null`.execute(db);
       },
     },
+
+    '0003_account_ownership': {
+      async up(db: Kysely<unknown>) {
+        // PostgreSQL runs each migration in a transaction; SQLite's run outside one, and this one
+        // rebuilds a table, so there it takes a transaction of its own.
+        if (engine === 'sqlite') await db.transaction().execute((trx) => accountOwnership(trx, engine));
+        else await accountOwnership(db, engine);
+      },
+    },
   };
+}
+
+/** Sessions say where they signed in from, users can be deleted, ledger rows carry their balance. */
+async function accountOwnership(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('device', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('network', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
+  await db.schema.alterTable('users').addColumn('deleted_at', 'text').execute();
+
+  await db.schema
+    .alterTable('ledger')
+    .addColumn('balance', 'bigint', (col) => col.notNull().defaultTo(0))
+    .execute();
+  // Each row's balance is the sum of its user's rows up to it, read along the (user_id, id) index.
+  await sql`update ledger set balance = (
+    select sum(earlier.delta) from ledger as earlier
+    where earlier.user_id = ledger.user_id and earlier.id <= ledger.id
+  )`.execute(db);
+
+  await allowCancelledWithdrawals(db, engine);
+}
+
+const WITHDRAWAL_STATUSES = sql`status in ('Pending', 'Paid', 'Rejected', 'Cancelled')`;
+
+/**
+ * A withdrawal may also be "Cancelled". PostgreSQL swaps the check; SQLite cannot alter one, so the
+ * table is built again under the new check and takes the rows over, ids included.
+ */
+async function allowCancelledWithdrawals(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  if (engine === 'postgres') {
+    await sql`alter table withdrawals drop constraint withdrawals_status_check,
+      add constraint withdrawals_status_check check (${WITHDRAWAL_STATUSES})`.execute(db);
+    return;
+  }
+  await db.schema
+    .createTable('withdrawals_next')
+    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+    .addColumn('withdrawid', 'text', (col) => col.notNull())
+    .addColumn('method', 'text', (col) => col.notNull())
+    .addColumn('amount', 'integer', (col) => col.notNull().check(sql`amount > 0`))
+    .addColumn('date', 'text', (col) => col.notNull())
+    .addColumn('status', 'text', (col) => col.notNull().check(WITHDRAWAL_STATUSES))
+    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addColumn('decided_at', 'text')
+    .execute();
+  await sql`insert into withdrawals_next
+    select id, user_id, withdrawid, method, amount, date, status, created_at, decided_at from withdrawals`.execute(
+    db,
+  );
+  await db.schema.dropTable('withdrawals').execute();
+  await db.schema.alterTable('withdrawals_next').renameTo('withdrawals').execute();
+  await db.schema.createIndex('withdrawals_by_user').on('withdrawals').columns(['user_id', 'id']).execute();
+  await db.schema.createIndex('withdrawals_by_status').on('withdrawals').columns(['status', 'id']).execute();
 }
 
 /**

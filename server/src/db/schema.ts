@@ -1,3 +1,4 @@
+import type { LedgerActivity } from '@coinvara/wire';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /**
@@ -30,6 +31,11 @@ export interface UsersTable {
   failed_logins: Generated<number>;
   login_locked_until: Generated<number>;
   created_at: string;
+  /**
+   * When the account was deleted; null while it lives. A deleted account's row stays, without its
+   * phone, name or password, so that its ledger rows still add up to its balance (then 0).
+   */
+  deleted_at: Generated<string | null>;
 }
 
 /** Every change of a balance, written in the transaction that makes it. */
@@ -41,10 +47,11 @@ export interface LedgerTable {
   /** What the change belongs to: an offer id, a withdrawal id, an operator's note. */
   reference: string | null;
   created_at: string;
+  /** The user's balance right after this change, so a page of history needs no sum over earlier rows. */
+  balance: number;
 }
 
-export type LedgerReason =
-  'spin' | 'scratch' | 'video' | 'telegram' | 'checkin' | 'offer' | 'withdrawal' | 'refund' | 'operator';
+export type LedgerReason = LedgerActivity;
 
 export interface SessionsTable {
   /** SHA-256 of the cookie's token: a copy of the database holds no usable session. */
@@ -52,6 +59,9 @@ export interface SessionsTable {
   user_id: number;
   expires_at: number;
   created_at: string;
+  /** Where the session signed in from, roughly: the browser and system, and the network's prefix. */
+  device: Generated<string>;
+  network: Generated<string>;
 }
 
 export interface OffersTable {
@@ -78,7 +88,8 @@ export interface WithdrawCardsTable {
   inrs: string;
 }
 
-export type WithdrawalStatus = 'Pending' | 'Paid' | 'Rejected';
+/** "Cancelled": the account was deleted while the request was pending, and its coins went back first. */
+export type WithdrawalStatus = 'Pending' | 'Paid' | 'Rejected' | 'Cancelled';
 
 export interface WithdrawalsTable {
   id: Generated<number>;

@@ -1,12 +1,15 @@
-import { type EndpointName, type FieldsOf, STATUS } from '@coinvara/wire';
+import { COIN_HISTORY_PAGE, type EndpointName, type FieldsOf, STATUS } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
 import { attemptLogin } from '../auth/logins.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import type { Sessions } from '../auth/sessions.ts';
 import type { Allowances } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { isNearToday } from '../rules/dates.ts';
 import * as read from '../rules/fields.ts';
+import { deleteAccount } from '../store/accountDeletion.ts';
 import { creditActivity, creditCheckin, creditTelegram, startDay } from '../store/earnings.ts';
+import { ledgerPage } from '../store/ledger.ts';
 import { completeOffer, findCompletion, listOffers } from '../store/offers.ts';
 import { type Account, createUser, findUser, leaderboard, userObject } from '../store/users.ts';
 import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdrawals.ts';
@@ -37,6 +40,11 @@ export interface Context {
 export interface SessionContext extends Context {
   /** The user whose session the request carries, who is the user its phone names. */
   readonly user: Account;
+  readonly sessions: Sessions;
+  /** The token of the session the request carries. */
+  readonly token: string;
+  /** Ends the request's session and has the client drop its cookie. */
+  endSession(): Promise<void>;
 }
 
 type Outcome = Promise<Json | typeof UNREADABLE>;
@@ -300,6 +308,86 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
       if (!isNearToday(input.date, now)) return STATUS.tryAgain;
       const stored = await requestWithdrawal(db, user, { ...input, method: fields.method }, now);
       return stored ? STATUS.done : STATUS.tryAgain;
+    },
+  },
+
+  logoutapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(_fields, ctx) {
+      await ctx.endSession();
+      return STATUS.done;
+    },
+  },
+
+  sessionlistapi: {
+    refusal: STATUS.noData,
+    session: true,
+    async serve(_fields, { sessions, user, token, now }) {
+      const entries = await sessions.list(user.id, token, now);
+      return entries.map((entry) => ({
+        id: entry.id,
+        started: entry.started,
+        device: entry.device,
+        network: entry.network,
+        current: String(entry.current),
+      }));
+    },
+  },
+
+  endsessionapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, { sessions, user }) {
+      const id = read.sessionId(fields.session);
+      if (id === undefined) return UNREADABLE;
+      return (await sessions.endById(user.id, id)) ? STATUS.done : STATUS.tryAgain;
+    },
+  },
+
+  endothersessionsapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(_fields, { sessions, user, token }) {
+      await sessions.endOthers(user.id, token);
+      return STATUS.done;
+    },
+  },
+
+  deleteaccountapi: {
+    refusal: STATUS.tryAgain,
+    session: true,
+    async serve(fields, ctx) {
+      const password = read.password(fields.password);
+      if (password === undefined) return UNREADABLE;
+      // The password again, so that a phone left unlocked cannot lose its account: with the login's brake.
+      const check = await attemptLogin(ctx.db, ctx.user.phone, password, ctx.now);
+      if (check.kind === 'locked') ctx.status(429);
+      if (check.kind !== 'accepted') return STATUS.tryAgain;
+      const deleted = await deleteAccount(ctx.db, ctx.user.id, ctx.now);
+      if (!deleted) return STATUS.tryAgain;
+      await ctx.endSession();
+      return STATUS.done;
+    },
+  },
+
+  coinhistoryapi: {
+    refusal: STATUS.noData,
+    session: true,
+    async serve(fields, { db, user }) {
+      const before = read.pageKey(fields.before);
+      if (before === undefined) return UNREADABLE;
+      const rows = await ledgerPage(db, user.id, before, COIN_HISTORY_PAGE);
+      if (rows.length === 0) return STATUS.noData;
+      return rows.map((row) => ({
+        id: String(row.id),
+        activity: row.reason,
+        coins: String(row.delta),
+        date: row.created_at,
+        balance: String(row.balance),
+        // Only an operator's note is meant for the user; other references are internal ids.
+        note: row.reason === 'operator' ? (row.reference ?? '') : '',
+      }));
     },
   },
 };

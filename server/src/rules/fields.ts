@@ -64,3 +64,13 @@ export const cardMethod: FieldReader<WithdrawMethod> = (text) =>
 /** The method value a withdrawal form sends, turned into the card list it came from. */
 export const formMethod: FieldReader<WithdrawMethod> = (text) =>
   WITHDRAW_METHODS.find((method) => WITHDRAW_FORM_METHOD[method] === text);
+
+/** The length of a session's public id, the start of its token's hash in hex. */
+export const SESSION_ID_LENGTH = 16;
+
+/** A session's public id, as the session list gives it. */
+export const sessionId: FieldReader<string> = (text) =>
+  text.length === SESSION_ID_LENGTH && /^[0-9a-f]+$/.test(text) ? text : undefined;
+
+/** The paging key of the coin history: empty for the newest page, else an entry's id. */
+export const pageKey: FieldReader<number | null> = (text) => (text === '' ? null : positive(text));

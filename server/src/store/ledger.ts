@@ -58,13 +58,15 @@ export async function changeBalance(
     .set({ ...change.set, coin: sql<number>`coin + ${change.delta}` })
     .where('id', '=', change.userId)
     .where((eb) => {
-      const conditions: Expression<SqlBool>[] = [];
+      // A deleted account's balance never moves again, even by a request that was under way.
+      const conditions: Expression<SqlBool>[] = [eb('deleted_at', 'is', null)];
       if (change.guard) conditions.push(change.guard(eb));
       if (change.delta < 0) conditions.push(eb('coin', '>=', -change.delta));
       return eb.and(conditions);
     })
+    .returning('coin')
     .executeTakeFirst();
-  if (updated.numUpdatedRows !== 1n) return false;
+  if (!updated) return false;
   await trx
     .insertInto('ledger')
     .values({
@@ -73,6 +75,7 @@ export async function changeBalance(
       reason: change.reason,
       reference: change.reference ?? null,
       created_at: now.toISOString(),
+      balance: updated.coin,
     })
     .execute();
   return true;
@@ -81,4 +84,23 @@ export async function changeBalance(
 /** A balance change that is a transaction of its own. */
 export function applyChange(db: Kysely<Database>, change: BalanceChange, now: Date): Promise<boolean> {
   return atomically(db, (trx) => changeBalance(trx, change, now));
+}
+
+/**
+ * One page of a user's ledger, newest first: the rows before the given id, or the
+ * newest ones. Read along the (user_id, id) index, so a page costs the same
+ * however long the history, and rows added meanwhile, being newer, never move
+ * a later page.
+ */
+export function ledgerPageQuery(db: Kysely<Database>, userId: number, before: number | null, size: number) {
+  let query = db
+    .selectFrom('ledger')
+    .select(['id', 'reason', 'delta', 'reference', 'created_at', 'balance'])
+    .where('user_id', '=', userId);
+  if (before !== null) query = query.where('id', '<', before);
+  return query.orderBy('id', 'desc').limit(size);
+}
+
+export function ledgerPage(db: Kysely<Database>, userId: number, before: number | null, size: number) {
+  return ledgerPageQuery(db, userId, before, size).execute();
 }

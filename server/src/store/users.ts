@@ -97,6 +97,7 @@ export function leaderboard(db: Kysely<Database>, limit: number) {
   return db
     .selectFrom('users')
     .select(['fullname', 'avatar', 'coin'])
+    .where('deleted_at', 'is', null)
     .orderBy('coin', 'desc')
     .orderBy('id')
     .limit(limit)

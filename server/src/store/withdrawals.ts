@@ -1,5 +1,5 @@
 import type { WithdrawMethod } from '@coinvara/wire';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database, Withdrawal, WithdrawalStatus, WithdrawCard } from '../db/schema.ts';
 import { atomically, changeBalance } from './ledger.ts';
 import type { Account } from './users.ts';
@@ -101,29 +101,56 @@ export function listWithdrawals(
 }
 
 /**
- * An operator's decision on a pending request: "Paid" keeps the coins taken,
- * "Rejected" gives them back through the ledger. A request is decided once.
+ * Decides a pending request inside the caller's transaction: "Paid" keeps the
+ * coins taken, "Rejected" and "Cancelled" give them back through the ledger. A
+ * request is decided once; false when it was not pending.
  */
-export function decideWithdrawal(
-  db: Kysely<Database>,
+async function decide(
+  trx: Transaction<Database>,
   id: number,
   status: Exclude<WithdrawalStatus, 'Pending'>,
   now: Date,
 ): Promise<boolean> {
-  return atomically(db, async (trx) => {
-    const decided = await trx
-      .updateTable('withdrawals')
-      .set({ status, decided_at: now.toISOString() })
-      .where('id', '=', id)
-      .where('status', '=', 'Pending')
-      .returning(['user_id', 'amount'])
-      .executeTakeFirst();
-    if (!decided) return false;
-    if (status === 'Paid') return true;
-    return changeBalance(
-      trx,
-      { userId: decided.user_id, delta: decided.amount, reason: 'refund', reference: String(id) },
-      now,
-    );
-  });
+  const decided = await trx
+    .updateTable('withdrawals')
+    .set({ status, decided_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', 'Pending')
+    .returning(['user_id', 'amount'])
+    .executeTakeFirst();
+  if (!decided) return false;
+  if (status === 'Paid') return true;
+  return changeBalance(
+    trx,
+    { userId: decided.user_id, delta: decided.amount, reason: 'refund', reference: String(id) },
+    now,
+  );
+}
+
+/** An operator's decision on a pending request. */
+export function decideWithdrawal(
+  db: Kysely<Database>,
+  id: number,
+  status: 'Paid' | 'Rejected',
+  now: Date,
+): Promise<boolean> {
+  return atomically(db, (trx) => decide(trx, id, status, now));
+}
+
+/** Cancels the user's pending requests and gives their coins back, inside the caller's transaction; how many. */
+export async function cancelPendingWithdrawals(
+  trx: Transaction<Database>,
+  userId: number,
+  now: Date,
+): Promise<number> {
+  const pending = await trx
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'Pending')
+    .orderBy('id')
+    .execute();
+  let cancelled = 0;
+  for (const { id } of pending) if (await decide(trx, id, 'Cancelled', now)) cancelled++;
+  return cancelled;
 }
