@@ -159,7 +159,17 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           }
           const outcome = await route.serve(
             fields,
-            new RequestContext(db, allowances, checkinStreakBonus, now, user, token, sessionStore, request, reply),
+            new RequestContext(
+              db,
+              allowances,
+              checkinStreakBonus,
+              now,
+              user,
+              token,
+              sessionStore,
+              request,
+              reply,
+            ),
           );
           if (outcome === UNREADABLE) return send(reply, 400, route.refusal);
           return send(reply, reply.statusCode, outcome);
