@@ -1,10 +1,13 @@
-import { mdiArrowLeft } from '@mdi/js';
+import { mdiArrowLeft, mdiClose } from '@mdi/js';
 import { useApp, useRoute } from '../core/AppContext.ts';
 import { Icon } from './Icon.tsx';
 import './widgets.css';
 
-/** A screen's top bar: a back arrow to the screen below, and the title. */
-export function AppBar({ title }: { title: string }) {
+/**
+ * A screen's top bar: a back arrow to the screen below (a cross, for a screen that is
+ * closed rather than left), and the title.
+ */
+export function AppBar({ title, close = false }: { title: string; close?: boolean }) {
   const { navigator } = useApp();
   const route = useRoute();
   return (
@@ -12,11 +15,11 @@ export function AppBar({ title }: { title: string }) {
       <button
         type="button"
         class="app-bar-back"
-        aria-label="Back"
+        aria-label={close ? 'Close' : 'Back'}
         // A second tap while the screen is leaving must not close the one below.
         onClick={() => route.active && navigator.pop()}
       >
-        <Icon path={mdiArrowLeft} />
+        <Icon path={close ? mdiClose : mdiArrowLeft} />
       </button>
       <h1 class="app-bar-title">{title}</h1>
     </header>

@@ -104,12 +104,17 @@ export function deferred<T = void>() {
 /** Ads that answer when the test says so, and remember what was asked of them. */
 export function fakeAds() {
   const unity: string[] = [];
+  /** The listener of each video asked for, in order: a test reports the video's states through it. */
+  const videoListeners: UnityAdsListener[] = [];
   const startApp: ReturnType<typeof deferred<void>>[] = [];
   const ads: Ads = {
     platform: 'web',
     unity: {
       init: () => {},
-      showVideoAd: (placement: string, _listener: UnityAdsListener) => void unity.push(placement),
+      showVideoAd: (placement: string, listener: UnityAdsListener) => {
+        unity.push(placement);
+        videoListeners.push(listener);
+      },
     },
     startApp: {
       showInterstitialAd: () => {
@@ -121,7 +126,7 @@ export function fakeAds() {
     banner: { load: () => () => {} },
     push: { setAppId: async () => {} },
   };
-  return { ads, unity, startApp };
+  return { ads, unity, videoListeners, startApp };
 }
 
 /** The script a request went to, e.g. "withdrawhistory.php". */

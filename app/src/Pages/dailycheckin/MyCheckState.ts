@@ -1,0 +1,163 @@
+import { CHECKIN_STREAK_DAYS, STATUS } from '@coinvara/wire';
+import type { AppContext } from '../../core/AppContext.ts';
+import type { RouteHandle } from '../../core/Navigator.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
+import { loggedInPhone } from '../../Services/loginKey.ts';
+import { mySqlExtras } from '../../Services/mysqlExtras.ts';
+
+export const CHECKIN_TITLE = 'Daily-Check-In';
+/** The cards, Monday (weekday 1) first. */
+export const WEEKDAYS = [
+  'MONDAY',
+  'TUESDAY',
+  'WEDNESDAY',
+  'THURSDAY',
+  'FRIDAY',
+  'SATURDAY',
+  'SUNDAY',
+] as const;
+
+export const NOT_TODAY_TEXT = 'Click On Current Day';
+export const ALREADY_CLAIMED_TEXT = 'You Already Claim Today Reward';
+export const UPDATING_TEXT = 'Updating Data';
+export const CLAIM_FAILED_TEXT = 'Fail';
+export const CLAIMED_TEXT = '30+ Coins Added';
+/** A tap before the record has ever been read: whether today is claimed is not known yet. */
+export const CHECKIN_LOADING_TEXT = 'Your check-in is still loading. One moment, please.';
+
+/** Today's card, and the others. */
+export const TODAY_COLOR = 'rgb(255, 167, 38)';
+export const OTHER_DAY_COLOR = 'rgba(255, 255, 255, 0.1)';
+
+/** 1 = Monday … 7 = Sunday. */
+export function weekdayNumber(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** "Day 3 of 7". */
+export function streakText(day: number): string {
+  return `Day ${day} of ${CHECKIN_STREAK_DAYS}`;
+}
+
+/**
+ * The daily check-in: seven weekday cards, today's marked, and one claim a day on
+ * today's card. The weekday and the date are read once, when the screen opens, so a
+ * screen left open past midnight still claims the day it showed. The server credits
+ * the coins and records the day.
+ */
+export class _MyCheckState extends ScreenState {
+  /** 1 = Monday … 7 = Sunday, when the screen opened. */
+  readonly weekday: number;
+  /** The day of the month when the screen opened, without a leading zero: "7". */
+  readonly today: string;
+  /** The record's `day`: the day of the month of the last claim, or "No"; unset until the record is read. */
+  claimedDay: string | undefined;
+
+  #claiming = false;
+  #loading = false;
+  #stopFollowingUser: (() => void) | undefined;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteHandle,
+  ) {
+    super();
+    const now = app.platform.clock.now();
+    this.weekday = weekdayNumber(now);
+    this.today = String(now.getDate());
+  }
+
+  override initState(): void {
+    this.#stopFollowingUser = this.app.user.addListener(() => this.#copyDay());
+    void this.#reload();
+    // A record already read is shown at once, and closes the reload's overlay; the fresh one follows.
+    this.#copyDay();
+  }
+
+  override dispose(): void {
+    this.#stopFollowingUser?.();
+  }
+
+  cardColor(weekday: number): string {
+    return weekday === this.weekday ? TODAY_COLOR : OTHER_DAY_COLOR;
+  }
+
+  /**
+   * Where today stands in the week of the streak: the day today's claim makes, or made.
+   * Undefined until the record has been read.
+   */
+  get streakDay(): number | undefined {
+    const { claimedDay } = this;
+    if (claimedDay === undefined) return undefined;
+    const text = this.app.user.checkinstreak ?? '0';
+    const streak = /^\d+$/.test(text) ? Number(text) : 0;
+    const day = claimedDay === this.today ? Math.max(1, streak) : streak + 1;
+    return ((day - 1) % CHECKIN_STREAK_DAYS) + 1;
+  }
+
+  /** A tap on the card of `weekday`. */
+  async tapCard(weekday: number): Promise<void> {
+    const { feedback } = this.app;
+    if (this.cardColor(weekday) !== TODAY_COLOR) {
+      feedback.showToast(NOT_TODAY_TEXT);
+      return;
+    }
+    if (this.claimedDay === undefined) {
+      feedback.showToast(CHECKIN_LOADING_TEXT);
+      if (!this.#loading) void this.#reload();
+      return;
+    }
+    if (this.claimedDay === this.today) {
+      feedback.showToast(ALREADY_CLAIMED_TEXT);
+      return;
+    }
+    // The server would refuse a second claim anyway; the first one's answer is the one shown.
+    if (this.#claiming) return;
+    this.#claiming = true;
+    feedback.showToast(UPDATING_TEXT);
+    try {
+      const reply = await new mySqlExtras(this.app).updateDailyCheckin(
+        await loggedInPhone(this.app),
+        this.today,
+      );
+      if (reply === STATUS.updated) {
+        feedback.showToast(CLAIMED_TEXT);
+        feedback.closeAll();
+        if (this.route.active) this.app.navigator.pop();
+        await this.app.user.refreshAfterCredit(reply);
+      } else {
+        feedback.closeAll();
+        feedback.showToast(CLAIM_FAILED_TEXT);
+      }
+    } catch (error) {
+      feedback.reportFailure(error);
+    } finally {
+      this.#claiming = false;
+    }
+  }
+
+  /** The record's day, copied each time the record changes; a record read closes the overlay of the opening. */
+  #copyDay(): void {
+    const { day } = this.app.user;
+    if (day !== undefined) this.app.feedback.closeAll();
+    this.setState(() => {
+      this.claimedDay = day;
+    });
+  }
+
+  /** A fresh read of the record, under the overlay until it ends, however it ends. */
+  async #reload(): Promise<void> {
+    const { feedback, user } = this.app;
+    this.#loading = true;
+    feedback.showLoading();
+    try {
+      await user.initUserData(await loggedInPhone(this.app));
+      feedback.closeAll();
+    } catch (error) {
+      if (this.mounted) feedback.reportFailure(error);
+      else feedback.closeAll();
+    } finally {
+      this.#loading = false;
+    }
+  }
+}
