@@ -23,7 +23,7 @@ for (const [path, content] of Object.entries(files)) {
 }
 
 async function serverFor(clientDir: string): Promise<{ app: FastifyInstance; store: Store }> {
-  const store = openSqlite(':memory:');
+  const store = openSqlite(join(mkdtempSync(join(tmpdir(), 'coinvara-client-db-')), 'test.sqlite'));
   await migrate(store.db, store.engine);
   const app = await createServer({
     db: store.db,

@@ -1,174 +1,220 @@
-import type SqliteDatabase from 'better-sqlite3';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  type Dialect,
-  type Driver,
-  Kysely,
-  type QueryResult,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from 'kysely';
+import { Worker } from 'node:worker_threads';
+import SqliteDatabase from 'better-sqlite3';
+import type { CompiledQuery, DatabaseConnection, Driver, Kysely, QueryResult } from 'kysely';
 import type { Database } from './schema.ts';
+import { Statements, sqliteKysely } from './sqliteStatements.ts';
+import type { Job, Outcome, Step, ToWriter, WireError } from './writer.ts';
 
 /**
- * Kysely's SQLite dialect, with a driver that suits a busy server. Kysely's own
- * driver wakes every waiting query each time the one connection is released
- * and compiles each statement anew; under 64 concurrent requests those two
- * costs outweighed the queries themselves. Here the connection is handed to one
- * waiter at a time, in arrival order, and each distinct statement is compiled
- * once.
+ * The embedded database as the main thread sees it: reads run here, at once, on
+ * a connection of their own (WAL lets them run beside the writer and see only
+ * what is committed, so only what is on disk); every write goes to the writer
+ * thread (writer.ts), which commits in groups. So no fsync ever holds up the
+ * event loop, and a read never queues behind a write.
  */
 
-/** The one connection, handed out in turn: each waiter is woken alone, first come first served. */
-class Turns {
-  #busy = false;
-  readonly #waiting: (() => void)[] = [];
+type Request = { readonly [K in ToWriter['type']]: Omit<Extract<ToWriter, { type: K }>, 'id'> }[
+  | 'job'
+  | 'step'
+  | 'close'];
 
-  acquire(): Promise<void> {
-    if (!this.#busy) {
-      this.#busy = true;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.#waiting.push(resolve));
+function rebuilt(error: WireError): Error {
+  return Object.assign(
+    new Error(error.message),
+    { name: error.name },
+    error.code ? { code: error.code } : {},
+  );
+}
+
+/** The one writer thread of the process, started on first use and shared by every database it opens. */
+class WriterThread {
+  readonly #worker = new Worker(new URL('./startWriterThread.mjs', import.meta.url));
+  readonly #waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  #nextId = 1;
+  #nextStore = 1;
+  #stopped: Error | undefined;
+
+  constructor() {
+    this.#worker.on('message', (outcomes: readonly Outcome[]) => {
+      for (const outcome of outcomes) {
+        const waiter = this.#waiting.get(outcome.id);
+        this.#waiting.delete(outcome.id);
+        if (outcome.ok) waiter?.resolve(outcome.value);
+        else waiter?.reject(rebuilt(outcome.error));
+      }
+      if (this.#waiting.size === 0) this.#worker.unref();
+    });
+    const stop = (error: Error) => {
+      this.#stopped = new Error(`The database writer stopped: ${error.message}`);
+      for (const waiter of this.#waiting.values()) waiter.reject(this.#stopped);
+      this.#waiting.clear();
+    };
+    this.#worker.on('error', stop);
+    this.#worker.on('exit', (code) => stop(new Error(`its thread ended with code ${code}`)));
+    // Only a request under way keeps the process alive, as a socket would.
+    this.#worker.unref();
   }
 
-  release(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#busy = false;
+  open(file: string): number {
+    const store = this.#nextStore++;
+    this.#worker.postMessage({ type: 'open', store, file } satisfies ToWriter);
+    return store;
+  }
+
+  request(message: Request): Promise<unknown> {
+    if (this.#stopped) return Promise.reject(this.#stopped);
+    const id = this.#nextId++;
+    if (this.#waiting.size === 0) this.#worker.ref();
+    return new Promise((resolve, reject) => {
+      this.#waiting.set(id, { resolve, reject });
+      this.#worker.postMessage({ ...message, id } as ToWriter);
+    });
   }
 }
 
-const MAX_STATEMENTS = 1000;
+let writerThread: WriterThread | undefined;
 
-class Connection implements DatabaseConnection {
-  readonly #statements = new Map<string, SqliteDatabase.Statement>();
+/** Pragmas are about the connection that writes, whose settings are the database's. */
+const PRAGMA = /^\s*pragma\b/i;
 
-  constructor(private readonly database: SqliteDatabase.Database) {}
+class EmbeddedStore {
+  readonly #reads: Statements;
+  readonly #thread: WriterThread;
+  readonly #store: number;
 
-  #statement(sql: string): SqliteDatabase.Statement {
-    let statement = this.#statements.get(sql);
-    if (statement === undefined) {
-      // The server's own queries are a few dozen; the bound only matters for ad hoc ones.
-      if (this.#statements.size >= MAX_STATEMENTS) this.#statements.clear();
-      statement = this.database.prepare(sql);
-      this.#statements.set(sql, statement);
+  constructor(file: string) {
+    if (file === ':memory:' || file === '') {
+      throw new Error('The embedded database needs a file, which its reader and its writer share');
     }
-    return statement;
+    const database = new SqliteDatabase(file);
+    // Set here as well, so that the file is a WAL database before the writer and this reader share it.
+    database.pragma('journal_mode = WAL');
+    database.pragma('busy_timeout = 5000');
+    // A write must never run here, on the thread that serves requests.
+    database.pragma('query_only = ON');
+    this.#reads = new Statements(database);
+    writerThread ??= new WriterThread();
+    this.#thread = writerThread;
+    this.#store = this.#thread.open(file);
   }
 
-  execute<R>({ sql, parameters }: CompiledQuery): QueryResult<R> {
-    const statement = this.#statement(sql);
-    if (statement.reader) return { rows: statement.all(parameters) as R[] };
-    const { changes, lastInsertRowid } = statement.run(parameters);
-    return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
+  #job(job: Job): Promise<unknown> {
+    return this.#thread.request({ type: 'job', store: this.#store, job });
   }
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return this.execute(query);
+  /** A statement outside a transaction: a read here at once, anything else by the writer. */
+  run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { sql, parameters } = query;
+    if (!PRAGMA.test(sql) && this.#reads.prepared(sql).readonly) {
+      return Promise.resolve(this.#reads.run<R>(query));
+    }
+    return this.#job({ kind: 'statement', query: { sql, parameters } }) as Promise<QueryResult<R>>;
+  }
+
+  operation(name: string, args: readonly unknown[]): Promise<unknown> {
+    return this.#job({ kind: 'operation', name, args });
+  }
+
+  async begin(): Promise<void> {
+    await this.#job({ kind: 'transaction' });
+  }
+
+  step(step: Step): Promise<unknown> {
+    return this.#thread.request({ type: 'step', store: this.#store, step });
+  }
+
+  read(sql: string, parameters: readonly unknown[]): IterableIterator<unknown> {
+    return this.#reads.prepared(sql).iterate(parameters);
+  }
+
+  async close(): Promise<void> {
+    await this.#thread.request({ type: 'close', store: this.#store });
+    this.#reads.database.close();
+  }
+}
+
+/**
+ * One connection per use, as Kysely asks for: a transaction's statements go to
+ * the writer, which holds its transaction for it; other statements are routed
+ * one by one.
+ */
+class Connection implements DatabaseConnection {
+  inTransaction = false;
+
+  constructor(private readonly store: EmbeddedStore) {}
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.inTransaction) return this.store.run(query);
+    return this.store.step({ sql: query.sql, parameters: query.parameters }) as Promise<QueryResult<R>>;
   }
 
   async *streamQuery<R>({ sql, parameters }: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
-    // A statement being iterated cannot run elsewhere meanwhile, so a stream gets one of its own.
-    for (const row of this.database.prepare(sql).iterate(parameters)) yield { rows: [row as R] };
+    if (this.inTransaction) throw new Error('A transaction on the embedded database does not stream');
+    for (const row of this.store.read(sql, parameters)) yield { rows: [row as R] };
   }
 }
 
 class EmbeddedDriver implements Driver {
-  constructor(
-    private readonly database: SqliteDatabase.Database,
-    private readonly turns: Turns,
-    private readonly connection: Connection,
-  ) {}
+  constructor(private readonly store: EmbeddedStore) {}
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.turns.acquire();
-    return this.connection;
+    return new Connection(this.store);
   }
 
-  async releaseConnection(): Promise<void> {
-    this.turns.release();
+  async releaseConnection(): Promise<void> {}
+
+  async beginTransaction(connection: Connection): Promise<void> {
+    // The writer takes the write lock at once (begin immediate), so that another process
+    // (the operator's command line) cannot make the transaction fail half-way.
+    await this.store.begin();
+    connection.inTransaction = true;
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    // Every transaction here writes: take the write lock at once, so that another
-    // process (the operator's command line) cannot make it fail half-way.
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  async commitTransaction(connection: Connection): Promise<void> {
+    // A commit that fails has ended the transaction too: the rollback that follows has nothing to do.
+    connection.inTransaction = false;
+    await this.store.step('commit');
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('commit'));
-  }
-
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  async rollbackTransaction(connection: Connection): Promise<void> {
+    if (!connection.inTransaction) return;
+    connection.inTransaction = false;
+    await this.store.step('rollback');
   }
 
   async destroy(): Promise<void> {
-    this.database.close();
+    await this.store.close();
   }
 }
 
-class EmbeddedSqliteDialect implements Dialect {
-  readonly #turns = new Turns();
-  readonly #connection: Connection;
+const stores = new WeakMap<Kysely<Database>, EmbeddedStore>();
 
-  constructor(private readonly database: SqliteDatabase.Database) {
-    this.#connection = new Connection(database);
-  }
-
-  createDriver(): Driver {
-    return new EmbeddedDriver(this.database, this.#turns, this.#connection);
-  }
-
-  /** One statement in a turn of its own, as Kysely would run it outside a transaction. */
-  async run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    await this.#turns.acquire();
-    try {
-      return this.#connection.execute<R>(query);
-    } finally {
-      this.#turns.release();
-    }
-  }
-
-  createQueryCompiler() {
-    return new SqliteQueryCompiler();
-  }
-
-  createAdapter() {
-    return new SqliteAdapter();
-  }
-
-  createIntrospector(db: Kysely<unknown>) {
-    return new SqliteIntrospector(db);
-  }
-}
-
-const dialects = new WeakMap<Kysely<Database>, EmbeddedSqliteDialect>();
-
-/** Kysely over the embedded database. */
-export function embeddedSqlite(database: SqliteDatabase.Database): Kysely<Database> {
-  const dialect = new EmbeddedSqliteDialect(database);
-  const db = new Kysely<Database>({ dialect });
-  dialects.set(db, dialect);
+/** Kysely over the embedded database in that file. */
+export function embeddedSqlite(file: string): Kysely<Database> {
+  const store = new EmbeddedStore(file);
+  const db = sqliteKysely(new EmbeddedDriver(store));
+  stores.set(db, store);
   return db;
 }
 
+/** How write operations reach the writer thread; undefined for any other database and for a transaction. */
+export function embeddedWriter(db: Kysely<Database>): Pick<EmbeddedStore, 'operation'> | undefined {
+  return stores.get(db);
+}
+
 /**
- * Runs a compiled statement straight on the embedded connection, in its turn,
- * past Kysely's executor: the statement behind every request spent a quarter
- * of its time in the executor's steps (plugins, connection provider, driver
- * wrapper, each awaited), none of which this engine needs. Undefined for any
- * other database, and for a transaction's Kysely, whose statements must stay on
- * its connection.
+ * Runs a compiled statement straight on the embedded database, past Kysely's
+ * executor: the statement behind every request spent a quarter of its time in
+ * the executor's steps (plugins, connection provider, driver wrapper, each
+ * awaited), none of which this engine needs. A read runs at once on the read
+ * connection. Undefined for any other database, and for a transaction's Kysely,
+ * whose statements must stay in its transaction.
  */
 export function directRunner(
   db: Kysely<Database>,
 ): (<R>(query: CompiledQuery) => Promise<QueryResult<R>>) | undefined {
-  const dialect = dialects.get(db);
-  return dialect && ((query) => dialect.run(query));
+  const store = stores.get(db);
+  return store && ((query) => store.run(query));
 }

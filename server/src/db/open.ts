@@ -1,6 +1,5 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { embeddedSqlite } from './embeddedSqlite.ts';
@@ -43,21 +42,12 @@ export function postgresAddress(connectionString: string): string {
 }
 
 /**
- * The embedded database. WAL lets readers run beside the one writer, and
- * synchronous=FULL makes every commit reach the disk before it is answered, so a
- * crash loses nothing that a client was told was stored.
+ * The embedded database, in WAL mode with synchronous=FULL: every commit reaches
+ * the disk before it is answered, so a crash loses nothing that a client was
+ * told was stored (see embeddedSqlite.ts for who reads and who writes).
  */
 export function openSqlite(file: string): Store {
-  const database = new SqliteDatabase(file);
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  // The operator's command line may write while the server runs: wait for the lock rather than fail.
-  database.pragma('busy_timeout = 5000');
-  return {
-    db: embeddedSqlite(database),
-    engine: 'sqlite',
-  };
+  return { db: embeddedSqlite(file), engine: 'sqlite' };
 }
 
 /**

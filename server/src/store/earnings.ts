@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Allowances } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { writeOperation } from '../db/writeOperations.ts';
 import { acceptsNewDay, allowedCredit, checkinDate, checkinReward, nextStreak } from '../rules/rewards.ts';
 import { applyChange, type BalanceChange } from './ledger.ts';
 import type { Account } from './users.ts';
@@ -20,67 +21,59 @@ const limited: Record<Activity, Pick<BalanceChange, 'set' | 'guard'>> = {
 };
 
 /** Credits one use of a limited activity, when the amount is one it can win and a use is left. */
-export function creditActivity(
-  db: Kysely<Database>,
-  user: Account,
-  activity: Activity,
-  coin: number,
-  now: Date,
-): Promise<boolean> {
-  if (!allowedCredit[activity](coin)) return Promise.resolve(false);
-  return applyChange(db, { userId: user.id, delta: coin, reason: activity, ...limited[activity] }, now);
-}
+export const creditActivity = writeOperation(
+  'creditActivity',
+  async (db, user: Account, activity: Activity, coin: number, now: Date): Promise<boolean> => {
+    if (!allowedCredit[activity](coin)) return false;
+    return applyChange(db, { userId: user.id, delta: coin, reason: activity, ...limited[activity] }, now);
+  },
+);
 
 /** The one-time bonus for joining the Telegram channel. */
-export function creditTelegram(
-  db: Kysely<Database>,
-  user: Account,
-  coin: number,
-  now: Date,
-): Promise<boolean> {
-  if (!allowedCredit.telegram(coin)) return Promise.resolve(false);
-  return applyChange(
-    db,
-    {
-      userId: user.id,
-      delta: coin,
-      reason: 'telegram',
-      set: { jointelegram: 'true' },
-      guard: (eb) => eb('jointelegram', '=', 'false'),
-    },
-    now,
-  );
-}
+export const creditTelegram = writeOperation(
+  'creditTelegram',
+  async (db, user: Account, coin: number, now: Date): Promise<boolean> => {
+    if (!allowedCredit.telegram(coin)) return false;
+    return applyChange(
+      db,
+      {
+        userId: user.id,
+        delta: coin,
+        reason: 'telegram',
+        set: { jointelegram: 'true' },
+        guard: (eb) => eb('jointelegram', '=', 'false'),
+      },
+      now,
+    );
+  },
+);
 
 /**
  * The daily check-in: once for each date, and only for a date later than the
  * last one claimed. It carries the streak on from the last claim it read, so
  * the update applies only while that is still the last claim.
  */
-export function creditCheckin(
-  db: Kysely<Database>,
-  user: Account,
-  dayOfMonth: number,
-  streakBonus: number,
-  now: Date,
-): Promise<boolean> {
-  const date = checkinDate(dayOfMonth, now);
-  const last = user.checkin_date;
-  if (date === undefined || (last !== null && last >= date)) return Promise.resolve(false);
-  const streak = nextStreak(last, user.checkin_streak, date);
-  return applyChange(
-    db,
-    {
-      userId: user.id,
-      delta: checkinReward(streak, streakBonus),
-      reason: 'checkin',
-      reference: date,
-      set: { checkin_date: date, checkin_streak: streak },
-      guard: (eb) => (last === null ? eb('checkin_date', 'is', null) : eb('checkin_date', '=', last)),
-    },
-    now,
-  );
-}
+export const creditCheckin = writeOperation(
+  'creditCheckin',
+  async (db, user: Account, dayOfMonth: number, streakBonus: number, now: Date): Promise<boolean> => {
+    const date = checkinDate(dayOfMonth, now);
+    const last = user.checkin_date;
+    if (date === undefined || (last !== null && last >= date)) return false;
+    const streak = nextStreak(last, user.checkin_streak, date);
+    return applyChange(
+      db,
+      {
+        userId: user.id,
+        delta: checkinReward(streak, streakBonus),
+        reason: 'checkin',
+        reference: date,
+        set: { checkin_date: date, checkin_streak: streak },
+        guard: (eb) => (last === null ? eb('checkin_date', 'is', null) : eb('checkin_date', '=', last)),
+      },
+      now,
+    );
+  },
+);
 
 const dayColumns = {
   spin: { last: 'lastspin', left: 'spinleft', allowance: 'spins' },

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, Offer, OffersTable } from '../db/schema.ts';
+import { writeOperation } from '../db/writeOperations.ts';
 import { atomically, changeBalance } from './ledger.ts';
 import type { Account } from './users.ts';
 
@@ -21,29 +22,29 @@ export function findCompletion(db: Kysely<Database>, userId: number, offerId: nu
  * amount. The completion's primary key makes a second report, however close
  * to the first, insert nothing and so pay nothing.
  */
-export function completeOffer(
-  db: Kysely<Database>,
-  user: Account,
-  offerId: number,
-  amount: number,
-  now: Date,
-): Promise<boolean> {
-  return atomically(db, async (trx) => {
-    const offer = await trx.selectFrom('offers').select('coin').where('id', '=', offerId).executeTakeFirst();
-    if (offer?.coin !== amount) return false;
-    const inserted = await trx
-      .insertInto('offer_completions')
-      .values({ user_id: user.id, offer_id: offerId, completed_at: now.toISOString() })
-      .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing())
-      .executeTakeFirst();
-    if (inserted.numInsertedOrUpdatedRows !== 1n) return false;
-    return changeBalance(
-      trx,
-      { userId: user.id, delta: amount, reason: 'offer', reference: String(offerId) },
-      now,
-    );
-  });
-}
+export const completeOffer = writeOperation(
+  'completeOffer',
+  (db, user: Account, offerId: number, amount: number, now: Date): Promise<boolean> =>
+    atomically(db, async (trx) => {
+      const offer = await trx
+        .selectFrom('offers')
+        .select('coin')
+        .where('id', '=', offerId)
+        .executeTakeFirst();
+      if (offer?.coin !== amount) return false;
+      const inserted = await trx
+        .insertInto('offer_completions')
+        .values({ user_id: user.id, offer_id: offerId, completed_at: now.toISOString() })
+        .onConflict((oc) => oc.columns(['user_id', 'offer_id']).doNothing())
+        .executeTakeFirst();
+      if (inserted.numInsertedOrUpdatedRows !== 1n) return false;
+      return changeBalance(
+        trx,
+        { userId: user.id, delta: amount, reason: 'offer', reference: String(offerId) },
+        now,
+      );
+    }),
+);
 
 export type NewOffer = Omit<Insertable<OffersTable>, 'id' | 'created_at'>;
 

@@ -1,6 +1,7 @@
 import type { WithdrawMethod } from '@coinvara/wire';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, Withdrawal, WithdrawalStatus, WithdrawCard } from '../db/schema.ts';
+import { writeOperation } from '../db/writeOperations.ts';
 import { atomically, changeBalance } from './ledger.ts';
 import type { Account } from './users.ts';
 
@@ -37,41 +38,38 @@ export interface WithdrawalRequest {
  * transaction: only for the price of a card of its method, and only while the
  * balance covers it, so parallel requests can never spend the same coins twice.
  */
-export function requestWithdrawal(
-  db: Kysely<Database>,
-  user: Account,
-  request: WithdrawalRequest,
-  now: Date,
-): Promise<boolean> {
-  return atomically(db, async (trx) => {
-    const card = await trx
-      .selectFrom('withdraw_cards')
-      .select('id')
-      .where('method', '=', request.cardMethod)
-      .where('coins', '=', request.amount)
-      .executeTakeFirst();
-    if (!card) return false;
-    const stored = await trx
-      .insertInto('withdrawals')
-      .values({
-        user_id: user.id,
-        withdrawid: request.withdrawid,
-        method: request.method,
-        amount: request.amount,
-        date: request.date,
-        status: 'Pending',
-        created_at: now.toISOString(),
-        decided_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return changeBalance(
-      trx,
-      { userId: user.id, delta: -request.amount, reason: 'withdrawal', reference: String(stored.id) },
-      now,
-    );
-  });
-}
+export const requestWithdrawal = writeOperation(
+  'requestWithdrawal',
+  (db, user: Account, request: WithdrawalRequest, now: Date): Promise<boolean> =>
+    atomically(db, async (trx) => {
+      const card = await trx
+        .selectFrom('withdraw_cards')
+        .select('id')
+        .where('method', '=', request.cardMethod)
+        .where('coins', '=', request.amount)
+        .executeTakeFirst();
+      if (!card) return false;
+      const stored = await trx
+        .insertInto('withdrawals')
+        .values({
+          user_id: user.id,
+          withdrawid: request.withdrawid,
+          method: request.method,
+          amount: request.amount,
+          date: request.date,
+          status: 'Pending',
+          created_at: now.toISOString(),
+          decided_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return changeBalance(
+        trx,
+        { userId: user.id, delta: -request.amount, reason: 'withdrawal', reference: String(stored.id) },
+        now,
+      );
+    }),
+);
 
 /** A user's requests, newest first. */
 export function withdrawalHistory(db: Kysely<Database>, userId: number): Promise<Withdrawal[]> {
