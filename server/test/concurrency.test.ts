@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { adjustBalance } from '../src/admin/operations.ts';
 import { dateText } from '../src/rules/dates.ts';
 import { addOffer } from '../src/store/offers.ts';
 import { addCard } from '../src/store/withdrawals.ts';
@@ -93,6 +94,21 @@ describeEngines('concurrent requests', (world) => {
     expect(await w.db.selectFrom('ledger').select('id').where('reason', '=', 'spin').execute()).toHaveLength(
       spins,
     );
+  });
+
+  it('runs 300 transactions at once, from here and as write operations, each exactly once', async () => {
+    const w = world();
+    const cookie = await w.register(PHONE);
+    const [operator, videos] = await Promise.all([
+      // The operator's credit is a transaction driven statement by statement from this thread.
+      parallel(300, () => adjustBalance(w.db, PHONE, 2, 'bonus', w.clock.now())),
+      // A video credit is a write operation, with the allowance of 3 as its rule.
+      parallel(300, () => w.call('updatecoinapi', { phone: PHONE, coin: '50' }, cookie)),
+    ]);
+    expect(operator.filter((outcome) => outcome === 'done')).toHaveLength(300);
+    expect(updated(videos, 'Data Updated!')).toBe(3);
+    expect((await balance(w, cookie)).coin).toBe(String(300 * 2 + 3 * 50));
+    expect(await w.db.selectFrom('ledger').select('id').execute()).toHaveLength(303);
   });
 
   it('creates one account when the same phone registers many times at once', async () => {

@@ -44,8 +44,10 @@ class WriterThread {
       }
       if (this.#waiting.size === 0) this.#worker.unref();
     });
-    const stop = (error: Error) => {
-      this.#stopped = new Error(`The database writer stopped: ${error.message}`);
+    const stop = (error: unknown) => {
+      this.#stopped = new Error(
+        `The database writer stopped: ${error instanceof Error ? error.message : error}`,
+      );
       for (const waiter of this.#waiting.values()) waiter.reject(this.#stopped);
       this.#waiting.clear();
     };
