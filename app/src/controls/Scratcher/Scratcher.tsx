@@ -47,6 +47,8 @@ class CoverSurface {
     this.#canvas = canvas;
     this.#context = canvas?.getContext('2d') ?? null;
     canvas?.addEventListener('contextrestored', () => this.#repaintWhole());
+    // A new canvas holds nothing yet.
+    this.#wholeDue = true;
     this.#fitCanvas();
   }
 
@@ -73,9 +75,14 @@ class CoverSurface {
     const canvas = this.#canvas;
     const size = this.state.size;
     if (canvas === null || size === undefined) return;
-    this.#ratio = globalThis.devicePixelRatio || 1;
-    canvas.width = Math.max(1, Math.round(size.width * this.#ratio));
-    canvas.height = Math.max(1, Math.round(size.height * this.#ratio));
+    const ratio = globalThis.devicePixelRatio || 1;
+    const width = Math.max(1, Math.round(size.width * ratio));
+    const height = Math.max(1, Math.round(size.height * ratio));
+    if (canvas.width === width && canvas.height === height && ratio === this.#ratio && !this.#wholeDue)
+      return;
+    this.#ratio = ratio;
+    canvas.width = width;
+    canvas.height = height;
     this.#repaintWhole();
   }
 
