@@ -1,4 +1,4 @@
-import { ENDPOINTS, type EndpointName, PATH_PREFIX, UNAUTHORIZED } from '@coinvara/wire';
+import { ENDPOINTS, type EndpointName, PATH_PREFIX, STATUS, UNAUTHORIZED } from '@coinvara/wire';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,7 +10,15 @@ import type { Allowances } from './config.ts';
 import type { Database } from './db/schema.ts';
 import { parseForm, pickFields } from './http/form.ts';
 import { dataHeaders, pageHeaders } from './http/securityHeaders.ts';
-import { type Context, type Json, routes, type SessionContext, UNREADABLE } from './routes/endpoints.ts';
+import {
+  type Context,
+  EMPTY,
+  type Json,
+  type Refusal,
+  routes,
+  type SessionContext,
+  UNREADABLE,
+} from './routes/endpoints.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';
 import type { Account } from './store/users.ts';
@@ -18,7 +26,9 @@ import type { Account } from './store/users.ts';
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The endpoint's refusal, which also answers errors met before its handler ran. */
-    refusal?: Json;
+    refusal?: Refusal;
+    /** What the endpoint answers when the server fails (its database away, say). */
+    failure?: Refusal;
   }
 }
 
@@ -44,14 +54,14 @@ const PAGE_HEADERS = pageHeaders({
     },
   },
 });
-const DATA_HEADERS = dataHeaders(PAGE_HEADERS);
+export const DATA_HEADERS = dataHeaders(PAGE_HEADERS);
 
 /** No field is long, so neither is any form body. */
 const BODY_LIMIT = 16 * 1024;
 
 /** Every endpoint's route as the mount loop sees it, whatever its own fields. */
 type AnyRoute = {
-  readonly refusal: Json;
+  readonly refusal: Refusal;
   readonly session: boolean;
   readonly limited?: true;
   serve(
@@ -60,12 +70,15 @@ type AnyRoute = {
   ): Promise<Json | typeof UNREADABLE>;
 };
 
-function send(reply: FastifyReply, status: number, body: Json): FastifyReply {
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(body));
+function send(reply: FastifyReply, status: number, body: Refusal): FastifyReply {
+  reply.code(status).header('Cache-Control', 'no-store');
+  if (body === EMPTY) return reply.send();
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+/** A content coding the server would have to undo before it could read the body. */
+function isEncoded(coding: string | undefined): boolean {
+  return coding !== undefined && coding.trim().toLowerCase() !== 'identity';
 }
 
 /**
@@ -116,19 +129,23 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(request.url.startsWith(PATH_PREFIX) ? DATA_HEADERS : PAGE_HEADERS);
-      done();
+      // The body readers take bytes as they come: a gzip body would be read as its compressed bytes.
+      if (isEncoded(request.headers['content-encoding'])) {
+        done(Object.assign(new Error('Unsupported content coding'), { statusCode: 415 }));
+      } else done();
     });
     // The client posts forms and nothing else: a JSON body is not a way around the form's reading.
     app.removeAllContentTypeParsers();
     await app.register(fastifyFormbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
     await app.register(fastifyRateLimit, { global: false });
 
+    // Refusals by the readers and the limits get the endpoint's refusal, failures
+    // of the server its failure reply; neither ever echoes the request or the error.
     app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
-      const refusal = request.routeOptions.config.refusal;
-      if (refusal === undefined) return reply.code(status).send(error);
-      return send(reply, status, refusal);
+      const { refusal, failure } = request.routeOptions.config;
+      return send(reply, status, (status >= 500 ? failure : refusal) ?? EMPTY);
     });
 
     for (const name of Object.keys(ENDPOINTS) as EndpointName[]) {
@@ -141,6 +158,9 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
         exposeHeadRoute: false,
         config: {
           refusal: route.refusal,
+          // A status text is read as one: "Try Again" says it. Anything else
+          // could read as an answer ("none found"), so a failure is an empty body.
+          failure: endpoint.reply === 'status' ? STATUS.tryAgain : EMPTY,
           ...(route.limited ? { rateLimit: { max: options.authRateLimit, timeWindow: 60_000 } } : {}),
         },
         async handler(request, reply) {

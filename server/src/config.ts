@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,41 @@ export function failureLine(error: unknown, what: string): string {
   return `${what}: ${message.replace(/\s+/g, ' ')}`;
 }
 
+/**
+ * Which reverse proxies stand in front: how many hops (1 for one proxy) or the
+ * proxies' own addresses. Only those may say, in X-Forwarded-*, who the client
+ * is and whether it came over HTTPS; 0 trusts no one.
+ */
+export type TrustProxy = number | readonly string[];
+
+/** How long a slow client may hold a connection, and how many one address may hold at once. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this time. */
+  readonly requestTimeoutMs: number;
+  /** The headers must arrive within this time. */
+  readonly headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** Open connections one client address may hold; 0 for no cap. */
+  readonly perAddress: number;
+}
+
+export const CONNECTION_DEFAULTS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 60_000,
+  perAddress: 64,
+};
+
+/** An address or a range such as 10.0.0.0/8 or fd00::/8. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** Readers for each kind of setting; an unset or empty variable gives the default. */
@@ -49,6 +85,17 @@ function reader(env: Env) {
       if (text === '1' || text === 'true') return true;
       throw new SetupError(`${name} must be true or false, not "${text}"`);
     },
+    trustProxy(name: string): TrustProxy {
+      const text = given(name);
+      if (text === undefined || text === 'false') return 0;
+      if (/^\d{1,2}$/.test(text)) return Number(text);
+      const entries = text.split(',').map((entry) => entry.trim());
+      if (entries.every(isAddressOrRange)) return entries;
+      // "true" used to trust every hop, which lets a client write its own address.
+      throw new SetupError(
+        `${name} must be the number of proxies in front (1 for one) or a comma-separated list of their addresses, not "${text}"`,
+      );
+    },
     text(name: string, fallback: string): string {
       return given(name) ?? fallback;
     },
@@ -70,6 +117,21 @@ function reader(env: Env) {
   };
 }
 
+function connectionLimits(read: ReturnType<typeof reader>): ConnectionLimits {
+  const time = (name: string, fallback: number) => read.integer(name, fallback, 1000, 3_600_000);
+  const limits = {
+    requestTimeoutMs: time('REQUEST_TIMEOUT_MS', CONNECTION_DEFAULTS.requestTimeoutMs),
+    headersTimeoutMs: time('HEADERS_TIMEOUT_MS', CONNECTION_DEFAULTS.headersTimeoutMs),
+    idleTimeoutMs: time('IDLE_TIMEOUT_MS', CONNECTION_DEFAULTS.idleTimeoutMs),
+    perAddress: read.integer('CONNECTIONS_PER_ADDRESS', CONNECTION_DEFAULTS.perAddress, 0, 1_000_000),
+  };
+  // The headers are part of the request: they cannot be given longer than all of it.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SetupError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
 /** The settings, from the environment; a malformed value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env) {
   const read = reader(env);
@@ -87,8 +149,8 @@ export function loadConfig(env: Env = process.env) {
     databaseUrl: read.postgresUrl('DATABASE_URL'),
     /** The built client served at "/". */
     clientDir: read.path('CLIENT_DIR', 'app/dist'),
-    /** Believe X-Forwarded-* from a reverse proxy: the client's address and whether it came over HTTPS. */
-    trustProxy: read.flag('TRUST_PROXY'),
+    trustProxy: read.trustProxy('TRUST_PROXY'),
+    connections: connectionLimits(read),
     allowances,
     /** Coins a check-in pays on every 7th day in a row, in place of the daily 30. */
     checkinStreakBonus: read.integer('CHECKIN_STREAK_BONUS', 70, 0, 1_000_000),

@@ -33,7 +33,10 @@ async function listen(app: FastifyInstance, config: Config): Promise<string> {
 
 async function start(): Promise<void> {
   const config = loadConfig();
-  const store = await startStore(config, new Date());
+  // A connection the database ends is reported to the server's log once it
+  // exists; before that (during the migrations) to the standard error.
+  let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+  const store = await startStore(config, new Date(), { connectionLost: (error) => connectionLost(error) });
 
   const log = logLines(process.stdout);
   // A line still pending when the process ends goes out first.
@@ -46,8 +49,10 @@ async function start(): Promise<void> {
     authRateLimit: config.authRateLimit,
     clientDir: config.clientDir,
     trustProxy: config.trustProxy,
+    connections: config.connections,
     log: { stream: log },
   });
+  connectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');
 
   let stopping = false;
   async function stop(signal: string): Promise<void> {

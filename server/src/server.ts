@@ -1,16 +1,34 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import { type AppOptions, coinvara } from './app.ts';
+import { type AppOptions, coinvara, DATA_HEADERS } from './app.ts';
+import { CONNECTION_DEFAULTS, type ConnectionLimits, type TrustProxy } from './config.ts';
+import { capConnections } from './http/connectionCap.ts';
+import { clientErrorHandler, frameworkErrorHandler } from './http/earlyRefusals.ts';
 import { parseForm } from './http/form.ts';
+import { proxyTrust } from './http/proxies.ts';
 
 export interface ServerOptions extends AppOptions {
-  readonly trustProxy: boolean;
+  readonly trustProxy: TrustProxy;
+  /** Time-outs and the per-address cap; the settings' defaults when left out. */
+  readonly connections?: ConnectionLimits;
   /** Where log lines go; false for none. */
   readonly log: false | { readonly stream: { write(line: string): void } };
 }
 
+/** How often Node looks for requests past their time-outs: the time-outs hold to within this. */
+const TIMEOUT_CHECK_MS = 1000;
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = options.connections ?? CONNECTION_DEFAULTS;
+  const trust = proxyTrust(options.trustProxy);
   const app = Fastify({
-    trustProxy: options.trustProxy,
+    trustProxy: trust,
+    // Fastify's defaults wait for ever: a client that sends its headers and then
+    // nothing would hold its connection, and enough of them every descriptor.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    clientErrorHandler: clientErrorHandler(DATA_HEADERS),
+    frameworkErrors: frameworkErrorHandler(DATA_HEADERS),
     logger: options.log && { stream: options.log.stream },
     // One line per request, written below, in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
@@ -18,6 +36,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     // each query once, with it, in place of its own lenient reading.
     routerOptions: { querystringParser: parseForm },
   });
+  capConnections(app.server, limits.perAddress, trust);
   if (options.log) {
     app.addHook('onResponse', (request, reply, done) => {
       // The path only, never the query: the login request carries its password

@@ -31,7 +31,7 @@ async function serverFor(clientDir: string): Promise<{ app: FastifyInstance; sto
     checkinStreakBonus: 70,
     authRateLimit: 10,
     clientDir,
-    trustProxy: false,
+    trustProxy: 0,
     log: false,
   });
   return { app, store };

@@ -14,7 +14,7 @@ import { type Kysely, type SqlBool, sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { adjustBalance } from '../src/admin/operations.ts';
-import type { Allowances } from '../src/config.ts';
+import type { Allowances, TrustProxy } from '../src/config.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/open.ts';
 import type { Database } from '../src/db/schema.ts';
@@ -137,7 +137,7 @@ export interface WorldOptions {
   readonly allowances?: Allowances;
   readonly checkinStreakBonus?: number;
   readonly authRateLimit?: number;
-  readonly trustProxy?: boolean;
+  readonly trustProxy?: TrustProxy;
   readonly clientDir?: string;
   readonly log?: { readonly stream: { write(line: string): void } };
 }
@@ -209,7 +209,7 @@ export function describeEngines(
           checkinStreakBonus: options.checkinStreakBonus ?? DEFAULT_CHECKIN_STREAK_BONUS,
           authRateLimit: options.authRateLimit ?? 1000,
           clientDir: options.clientDir ?? join(tmpdir(), 'coinvara-no-client'),
-          trustProxy: options.trustProxy ?? false,
+          trustProxy: options.trustProxy ?? 0,
           log: options.log ?? false,
           clock,
         });

@@ -1,5 +1,8 @@
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { deflateSync, gzipSync } from 'node:zlib';
 import { ENDPOINTS, type EndpointName, PATH_PREFIX } from '@coinvara/wire';
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { createServer } from '../src/server.ts';
 import { type Fixture, PHONE, setUp, validFields } from './fixture.ts';
 import { describeEngines, snapshot, type World } from './harness.ts';
@@ -9,6 +12,7 @@ const names = Object.keys(ENDPOINTS) as EndpointName[];
 /** What a refused request reads as, by how the client reads the endpoint's reply. */
 function refusalOf(name: EndpointName): unknown {
   if (name === 'getwithdrawcards') return []; // a list the client reads without an empty marker
+  if (name === 'checkexistaccountapi') return ''; // both of its texts are answers: an empty body
   return ENDPOINTS[name].reply === 'status' ? 'Try Again' : 'No Data Found';
 }
 
@@ -148,6 +152,35 @@ describeEngines('hostile input', (world) => {
     expect(await snapshot(w.db)).toEqual(before);
   });
 
+  it('refuses a body in any content coding but identity, and reads none of it', async () => {
+    const w = world();
+    const form = 'fullname=Zip&phone=9123456789&password=pw-secret&avatar=avatar-1.png';
+    const url = `${PATH_PREFIX}${ENDPOINTS.registerUserapi.script}`;
+    const headers = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    for (const [coding, payload] of [
+      ['gzip', gzipSync(form)],
+      ['deflate', deflateSync(form)],
+      ['br', form],
+      ['gzip, identity', gzipSync(form)],
+    ] as const) {
+      const reply = await w.raw({
+        method: 'POST',
+        url,
+        payload,
+        headers: { ...headers, 'content-encoding': coding },
+      });
+      expect([coding, reply.status, reply.body]).toEqual([coding, 415, 'Try Again']);
+    }
+    expect(await w.db.selectFrom('users').select('id').execute()).toEqual([]);
+    const plain = await w.raw({
+      method: 'POST',
+      url,
+      payload: form,
+      headers: { ...headers, 'content-encoding': 'identity' },
+    });
+    expect(plain.body).toBe('done');
+  });
+
   it('keeps SQL in free text as text: stored and shown back verbatim, never run', async () => {
     const w = world();
     const name = "Robert'); DROP TABLE users;--";
@@ -164,29 +197,67 @@ describeEngines('hostile input', (world) => {
     expect((await w.call('loginUserapi', { phone: PHONE, password: "x' OR '1'='1" })).body).toBe(
       'No Data Found',
     );
-    expect((await w.call('checkexistaccountapi', { phone: "' OR '1'='1" })).body).toBe('No Data Found');
+    expect(await w.call('checkexistaccountapi', { phone: "' OR '1'='1" })).toMatchObject({
+      status: 400,
+      body: '',
+    });
     expect(await w.db.selectFrom('users').select('phone').execute()).toEqual([{ phone: PHONE }]);
   });
 });
 
+/** Sends `text` as it stands and gives what comes back until the server closes the connection. */
+function exchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    let received = '';
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
 describeEngines('hostile input over a real socket', (world) => {
-  it('answers a 1 MB query with a refusal, not a failure', async () => {
-    const w = world();
-    const app = await createServer({
+  let app: Awaited<ReturnType<typeof createServer>> | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  async function listen(w: World): Promise<number> {
+    app = await createServer({
       db: w.db,
       allowances: { spins: 1, scratches: 1, videos: 1 },
       checkinStreakBonus: 70,
       authRateLimit: 100,
       clientDir: '/nonexistent',
-      trustProxy: false,
+      trustProxy: 0,
       log: false,
     });
-    const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    try {
-      const reply = await fetch(`${address}${PATH_PREFIX}checkexistdata.php?phone=${'9'.repeat(1 << 20)}`);
-      expect(reply.status).toBe(431);
-    } finally {
-      await app.close();
-    }
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return (app.server.address() as AddressInfo).port;
+  }
+
+  const password = 'S3cret-pass';
+  const login = `${PATH_PREFIX}loginUser.php`;
+  it.each([
+    ['a path that does not decode', `GET ${login}%c0?phone=${PHONE}&password=${password} HTTP/1.1\r\n`, 400],
+    [
+      'headers over 16 kB',
+      `GET ${login}?phone=${PHONE}&password=${password} HTTP/1.1\r\nX-Pad: ${'x'.repeat(20_000)}\r\n`,
+      431,
+    ],
+    ['a 1 MB query', `GET ${login}?phone=${'9'.repeat(1 << 20)}&password=${password} HTTP/1.1\r\n`, 431],
+    ['a request line that is not HTTP', `GET ${login}?password=${password} FTP/9\r\n`, 400],
+  ])('refuses %s before routing with an empty body and the data headers', async (_, head, status) => {
+    const port = await listen(world());
+    const answer = await exchange(port, `${head}Host: test\r\nConnection: close\r\n\r\n`);
+    const [headers = '', body] = answer.split('\r\n\r\n');
+    expect(headers).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(body).toBe('');
+    expect(headers).toMatch(/\r\ncontent-length: 0\r\n/i);
+    expect(headers).toMatch(/\r\ncontent-security-policy: default-src 'none'; frame-ancestors 'none'\r\n/i);
+    expect(headers).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(answer).not.toContain(password);
   });
 });

@@ -164,14 +164,15 @@ describeEngines(
       expect(cookieAttributes(reply)).toMatch(/; Secure/);
     });
   },
-  { trustProxy: true },
+  { trustProxy: 1 },
 );
 
 describeEngines(
   'account request limits',
   (world) => {
     it.each([
-      ['checkexistaccountapi', { phone: PHONE }, 'No Data Found'],
+      // "No Data Found" would read as "no account": an empty body reads as a failure.
+      ['checkexistaccountapi', { phone: PHONE }, ''],
       ['loginUserapi', { phone: PHONE, password: 'x' }, 'No Data Found'],
       [
         'registerUserapi',

@@ -82,9 +82,9 @@ describe('a server that cannot start', PROCESSES, () => {
       /^SPINS_PER_DAY must be a whole number from 0 to 1000000, not "-1"$/,
     ],
     [
-      'TRUST_PROXY=maybe',
-      () => ({ TRUST_PROXY: 'maybe' }),
-      /^TRUST_PROXY must be true or false, not "maybe"$/,
+      'TRUST_PROXY=true',
+      () => ({ TRUST_PROXY: 'true' }),
+      /^TRUST_PROXY must be the number of proxies in front \(1 for one\) or a comma-separated list of their addresses, not "true"$/,
     ],
     ['a port in use', () => ({ PORT: String(takenPort) }), /^PORT=\d+ is in use on 127\.0\.0\.1: /],
     [

@@ -96,7 +96,13 @@ describe('settings', () => {
       databaseUrl: undefined,
       dataDir: join(REPO_ROOT, 'data'),
       clientDir: join(REPO_ROOT, 'app/dist'),
-      trustProxy: false,
+      trustProxy: 0,
+      connections: {
+        requestTimeoutMs: 30_000,
+        headersTimeoutMs: 10_000,
+        idleTimeoutMs: 60_000,
+        perAddress: 64,
+      },
     });
   });
 
@@ -105,23 +111,46 @@ describe('settings', () => {
       PORT: '9000',
       SPINS_PER_DAY: '7',
       DATABASE_URL: 'postgres://db/x',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
+      CONNECTIONS_PER_ADDRESS: '0',
       DATA_DIR: 'var/coins',
       CLIENT_DIR: '/srv/client',
     });
     expect(config).toMatchObject({
       port: 9000,
       databaseUrl: 'postgres://db/x',
-      trustProxy: true,
+      trustProxy: 1,
       // A relative folder hangs off the repository root, as the default does, whatever the working directory.
       dataDir: join(REPO_ROOT, 'var/coins'),
       clientDir: '/srv/client',
     });
+    expect(config.connections.perAddress).toBe(0);
     expect(config.allowances.spins).toBe(7);
     expect(() => loadConfig({ PORT: 'http' })).toThrow(/PORT/);
     expect(() => loadConfig({ VIDEOS_PER_DAY: '-1' })).toThrow(/VIDEOS_PER_DAY/);
-    expect(() => loadConfig({ TRUST_PROXY: 'maybe' })).toThrow(/TRUST_PROXY/);
+    expect(() => loadConfig({ HEADERS_TIMEOUT_MS: '999' })).toThrow(/HEADERS_TIMEOUT_MS/);
+    expect(() => loadConfig({ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' })).toThrow(
+      /HEADERS_TIMEOUT_MS/,
+    );
     // A connection string may hold a password, so a malformed one is named but never repeated.
     expect(() => loadConfig({ DATABASE_URL: 'mysql://u:hunter2@db/x' })).toThrow(/^DATABASE_URL [^2]*$/);
   });
+
+  it.each([
+    ['', 0],
+    ['false', 0],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.5, 192.168.0.0/16,fd00::/8', ['10.0.0.5', '192.168.0.0/16', 'fd00::/8']],
+  ])('read TRUST_PROXY=%j as %j', (text, expected) => {
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(expected);
+  });
+
+  // "true" trusted every hop, so a client could name its own address: it stops the start now.
+  it.each(['true', 'maybe', '10.0.0.300', '10.0.0.0/33', 'proxy.example'])(
+    'stop on TRUST_PROXY=%j',
+    (text) => {
+      expect(() => loadConfig({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

@@ -21,15 +21,36 @@ function int8(text: string): number {
   return value;
 }
 
-export function openPostgres(connectionString: string): Store {
+/** How long a request waits for a connection to PostgreSQL before it is answered with a refusal. */
+const CONNECT_TIMEOUT_MS = 5000;
+
+/** What the process hears of the database's faults that no request saw. */
+export interface StoreEvents {
+  /** An idle connection was ended by the database or the network; the pool opens a new one when needed. */
+  connectionLost(error: Error): void;
+}
+
+export function openPostgres(connectionString: string, events?: StoreEvents): Store {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A database host that vanishes without a word (a failover, a cut cable) is noticed.
+    keepAlive: true,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8_OID ? int8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // The database ends idle connections on a restart, a failover, pg_terminate_backend or
+  // idle_session_timeout. The pool drops such a connection and reports it here;
+  // without a listener that report would be an uncaught error that ends the process.
+  pool.on('error', (error) => events?.connectionLost(error));
+  // The pool listens only while a connection is idle. One ended while a request
+  // holds it (between a transaction's statements, say) fails that request's next
+  // statement and leaves the pool on its release; the error event it also raises
+  // needs a listener of its own, or it too would end the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
 }
 
@@ -73,8 +94,8 @@ export interface StoreSettings {
 }
 
 /** PostgreSQL when a connection string is given, else the SQLite file in the data folder. */
-export function openStore(settings: StoreSettings): Store {
-  if (settings.databaseUrl !== undefined) return openPostgres(settings.databaseUrl);
+export function openStore(settings: StoreSettings, events?: StoreEvents): Store {
+  if (settings.databaseUrl !== undefined) return openPostgres(settings.databaseUrl, events);
   makeFolder(settings.dataDir);
   return openSqlite(sqliteFile(settings.dataDir));
 }

@@ -1,5 +1,5 @@
 import { SetupError } from '../config.ts';
-import { openStore, postgresAddress, type Store, type StoreSettings } from './open.ts';
+import { openStore, postgresAddress, type Store, type StoreEvents, type StoreSettings } from './open.ts';
 import { prepareDatabase } from './seed.ts';
 
 type Failure = Error & { code?: string; errors?: readonly Error[] };
@@ -36,14 +36,14 @@ function reason(error: unknown): string {
  * The database the settings name, opened and migrated. Whatever stands in the way
  * becomes a SetupError naming the setting and the place, never a password.
  */
-export async function startStore(settings: StoreSettings, now: Date): Promise<Store> {
+export async function startStore(settings: StoreSettings, now: Date, events?: StoreEvents): Promise<Store> {
   const place =
     settings.databaseUrl === undefined
       ? `the database in DATA_DIR=${settings.dataDir}`
       : `the database at DATABASE_URL (${postgresAddress(settings.databaseUrl)})`;
   let store: Store;
   try {
-    store = openStore(settings);
+    store = openStore(settings, events);
   } catch (error) {
     throw new SetupError(`Cannot open ${place}: ${reason(error)}`);
   }

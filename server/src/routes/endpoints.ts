@@ -22,6 +22,15 @@ import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdr
 
 export type Json = string | readonly Json[] | { readonly [key: string]: Json };
 
+/**
+ * A reply with no body: the app reads it as a failure wherever it reads a reply,
+ * which makes it the refusal of an endpoint whose every text means an answer.
+ */
+export const EMPTY = Symbol('empty body');
+
+/** What a refused request gets: the endpoint's refusal text, or an empty body. */
+export type Refusal = Json | typeof EMPTY;
+
 /** A field that cannot be read: the request is refused as a whole, and nothing is touched. */
 export const UNREADABLE = Symbol('unreadable');
 
@@ -52,12 +61,12 @@ type Outcome = Promise<Json | typeof UNREADABLE>;
 type Route<N extends EndpointName> =
   | {
       /** What a request gets that cannot be served: the refusal the client reads for this endpoint. */
-      readonly refusal: Json;
+      readonly refusal: Refusal;
       readonly session: true;
       serve(fields: FieldsOf<N>, ctx: SessionContext): Outcome;
     }
   | {
-      readonly refusal: Json;
+      readonly refusal: Refusal;
       readonly session: false;
       /** Counted against the address's limit for account requests. */
       readonly limited?: true;
@@ -82,7 +91,8 @@ const LEADERBOARD_SIZE = 100;
 
 export const routes: { readonly [N in EndpointName]: Route<N> } = {
   checkexistaccountapi: {
-    refusal: STATUS.noData,
+    // Both of its texts are answers: "No Data Found" would send an existing user to registration.
+    refusal: EMPTY,
     session: false,
     limited: true,
     async serve(fields, { db }) {
