@@ -1,44 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { PATH_PREFIX } from '@coinvara/wire';
 import { describe, expect, it } from 'vitest';
 import { openPostgres, openSqlite, type Store } from '../src/db/open.ts';
 import { engines, freshPostgresUrl, unbalancedUsers } from './harness.ts';
+import { start } from './serverProcess.ts';
 
-const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const PHONE = '9666666666';
 const COIN = 5;
-
-interface Running {
-  readonly base: string;
-  readonly child: ChildProcess;
-  readonly exit: Promise<number | null>;
-}
-
-/** The real server process, as `npm start` runs it, on a free port. */
-function start(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', SPINS_PER_DAY: '100000', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /Coinvara server at (http:\/\/[\d.:]+)/.exec(output);
-      if (listening?.[1]) resolve({ base: `${listening[1]}${PATH_PREFIX}`, child, exit });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`the server ended (${code}) before listening:\n${output}`)));
-  });
-}
 
 async function spinLoad(base: string, cookie: string, answered: { count: number }): Promise<void> {
   for (;;) {

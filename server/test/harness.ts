@@ -19,7 +19,7 @@ import { migrate } from '../src/db/migrations.ts';
 import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/open.ts';
 import type { Database } from '../src/db/schema.ts';
 import { createServer } from '../src/server.ts';
-import { TEST_SCHEMA_PREFIX } from './postgresSchemas.ts';
+import { runSchemaPrefix } from './postgresSchemas.ts';
 
 const POSTGRES_URL = process.env.TEST_DATABASE_URL;
 
@@ -29,7 +29,7 @@ const POSTGRES_URL = process.env.TEST_DATABASE_URL;
  */
 export async function freshPostgresUrl(): Promise<string> {
   if (POSTGRES_URL === undefined) throw new Error('TEST_DATABASE_URL is not set');
-  const schema = `${TEST_SCHEMA_PREFIX}${crypto.randomUUID().replaceAll('-', '')}`;
+  const schema = `${runSchemaPrefix()}${crypto.randomUUID().replaceAll('-', '')}`;
   const admin = new pg.Client({ connectionString: POSTGRES_URL });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
