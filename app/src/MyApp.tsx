@@ -6,12 +6,12 @@ import { backendBase, config } from './config.ts';
 import { type AppContext, AppContextScope } from './core/AppContext.ts';
 import { DialogHost } from './core/DialogHost.ts';
 import { Feedback } from './core/Feedback.ts';
-import { Navigator } from './core/Navigator.ts';
+import { Navigator, type RouteTable } from './core/Navigator.ts';
 import type { Platform } from './core/platform/types.ts';
 import { DialogLayer } from './core/views/DialogLayer.tsx';
 import { FeedbackLayer } from './core/views/FeedbackLayer.tsx';
 import { NavigatorView } from './core/views/NavigatorView.tsx';
-import { CheckAccount } from './Pages/CheckAccount/CheckAccount.tsx';
+import { ROUTES, type RouteParams } from './routes.ts';
 import { getData } from './Services/getData.ts';
 import type { HttpClient } from './Services/http.ts';
 import { LOGIN_KEY } from './Services/loginKey.ts';
@@ -27,9 +27,16 @@ export interface AppParts {
   readonly demoAds: DemoAdNetwork;
 }
 
-/** Makes the one set of collaborators every screen shares. */
-export function createApp(platform: Platform, http: HttpClient, base: string = backendBase()): AppParts {
-  const navigator = new Navigator(platform.timers, { name: 'MySplashPage', build: () => <MySplashPage /> });
+/**
+ * Makes the one set of collaborators every screen shares. Tests give the server's address
+ * and, to open screens without fetching their modules, a table of stand-ins.
+ */
+export function createApp(
+  platform: Platform,
+  http: HttpClient,
+  { base = backendBase(), routes = ROUTES }: { base?: string; routes?: RouteTable<RouteParams> } = {},
+): AppParts {
+  const navigator = new Navigator(platform.timers, platform.reload, routes, 'MySplashPage', MySplashPage);
   const feedback = new Feedback(platform.timers);
   const dialogs = new DialogHost();
   const wire = new WireClient(http, base, () => endSession());
@@ -51,7 +58,7 @@ export function createApp(platform: Platform, http: HttpClient, base: string = b
     feedback.closeAll();
     if (navigator.top?.name === 'CheckAccount') return;
     while (dialogs.dismissTop()) {}
-    navigator.clearAndShow('CheckAccount', () => <CheckAccount phone="" />);
+    void navigator.clearAndShow('CheckAccount', { phone: '' });
     feedback.showToast(SESSION_ENDED_TEXT);
   }
 

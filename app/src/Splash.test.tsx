@@ -1,28 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { TRANSITION_MS } from './core/Navigator.ts';
-import { createApp, SESSION_ENDED_TEXT } from './MyApp.tsx';
+import { SESSION_ENDED_TEXT } from './MyApp.tsx';
 import type { HttpReply } from './Services/http.ts';
 import { LOGIN_KEY } from './Services/loginKey.ts';
 import { _MySplashPageState, SPLASH_WAIT_MS } from './Splash.tsx';
-import { FakeHttp, fakePlatform, jsonReply, settle } from './testing/fakes.ts';
+import { jsonReply, settle } from './testing/fakes.ts';
+import { testApp } from './testing/testApp.ts';
 
 const USER = { coin: '40', fullname: 'Asha K', phone: '9876543210' };
 
-function start(options: { stored?: string; reply?: () => HttpReply | Promise<HttpReply> } = {}) {
-  const fake = fakePlatform();
-  if (options.stored !== undefined) fake.preferences.values.set(LOGIN_KEY, options.stored);
-  const http = new FakeHttp(options.reply ?? (() => jsonReply([USER])));
-  const { context } = createApp(fake.platform, http, 'https://x.test');
-  const splashRoute = context.navigator.handle(context.navigator.routes[0]?.id ?? 0);
-  const splash = new _MySplashPageState(context, splashRoute);
+async function start(options: { stored?: string; reply?: () => HttpReply | Promise<HttpReply> } = {}) {
+  const t = await testApp({ reply: options.reply ?? (() => jsonReply([USER])) });
+  if (options.stored !== undefined) t.preferences.values.set(LOGIN_KEY, options.stored);
+  const splash = new _MySplashPageState(t.app, t.top());
   splash.attach();
-  const stack = () => context.navigator.stack.map((r) => r.name);
-  return { ...fake, http, context, splash, stack };
+  return { ...t, context: t.app, splash };
 }
 
 describe('splash routing', () => {
   it('without a stored number, waits three seconds, then shows the check-account screen in its place', async () => {
-    const { splash, timers, stack, bars, http } = start();
+    const { splash, timers, stack, bars, http } = await start();
     await settle();
     expect(splash.loginKey).toBeNull();
     timers.advance(SPLASH_WAIT_MS - 1);
@@ -34,7 +31,7 @@ describe('splash routing', () => {
   });
 
   it('with a stored number, loads that user and then shows home in its place', async () => {
-    const { context, stack, http } = start({ stored: '9876543210' });
+    const { context, stack, http } = await start({ stored: '9876543210' });
     await settle();
     expect(http.requests[0]?.url).toBe('https://x.test/BrakkaDiamonds/getUserdata.php?phone=9876543210');
     expect(stack()).toEqual(['MyHomePage']);
@@ -45,25 +42,25 @@ describe('splash routing', () => {
     ['no connection', () => Promise.reject(new Error('offline'))],
     ['no such user', () => jsonReply('No Data Found')],
   ])('opens home all the same after %s, with the record unchanged', async (_, reply) => {
-    const { context, stack } = start({ stored: '1', reply });
+    const { context, stack } = await start({ stored: '1', reply });
     await settle();
     expect(stack()).toEqual(['MyHomePage']);
     expect(context.user.coin).toBeUndefined();
   });
 
   it('goes nowhere once it has been taken away, and stops its wait', async () => {
-    const { splash, context, timers, stack } = start();
+    const { splash, context, timers, stack } = await start();
     await settle();
-    context.navigator.clearAndShow('Elsewhere', () => null);
+    await context.navigator.clearAndShow('MyLoginPage', { phone: '' });
     timers.advance(TRANSITION_MS);
     splash.detach();
     timers.advance(SPLASH_WAIT_MS);
-    expect(stack()).toEqual(['Elsewhere']);
+    expect(stack()).toEqual(['MyLoginPage']);
     expect(timers.pending).toBe(0);
   });
 
   it('treats an unreadable preference store as no login', async () => {
-    const { splash, preferences, timers, stack } = start();
+    const { splash, preferences, timers, stack } = await start();
     preferences.get = () => Promise.reject(new Error('storage disabled'));
     await splash.getLoginDetail();
     timers.advance(SPLASH_WAIT_MS);
@@ -73,7 +70,7 @@ describe('splash routing', () => {
 
 describe('an ended session', () => {
   it('forgets the login, clears the stack for the check-account screen and says so, once', async () => {
-    const { context, preferences, stack, timers } = start({
+    const { context, preferences, stack, timers } = await start({
       stored: '9876543210',
       reply: () => jsonReply('Unauthorized', 401),
     });

@@ -1,11 +1,8 @@
-import type { ComponentChild } from 'preact';
 import { type AppContext, useApp, useRoute } from './core/AppContext.ts';
 import { useScreenState } from './core/hooks.ts';
 import type { RouteHandle } from './core/Navigator.ts';
 import type { Cancel } from './core/platform/types.ts';
 import { ScreenState } from './core/ScreenState.ts';
-import { CheckAccount } from './Pages/CheckAccount/CheckAccount.tsx';
-import { MyHomePage } from './Pages/HomePage/MyHomePage.tsx';
 import { LOGIN_KEY } from './Services/loginKey.ts';
 
 /** How long the splash stays before a user who is not logged in is asked for a number. */
@@ -41,16 +38,18 @@ export class _MySplashPageState extends ScreenState {
       this.loginKey = phone;
     });
     if (phone !== null) {
+      void this.app.navigator.prefetch('MyHomePage');
       try {
         await user.initUserData(phone);
       } catch (error) {
         // Home opens all the same and shows what the record holds; it reloads on its own.
         console.debug('The user record could not be loaded', error);
       }
-      this.#leaveFor('MyHomePage', () => <MyHomePage />);
+      this.#leaveFor(() => this.app.navigator.replace('MyHomePage'));
     } else {
+      void this.app.navigator.prefetch('CheckAccount');
       this.#cancelWait = platform.timers.after(SPLASH_WAIT_MS, () =>
-        this.#leaveFor('CheckAccount', () => <CheckAccount phone="" />),
+        this.#leaveFor(() => this.app.navigator.replace('CheckAccount', { phone: '' })),
       );
     }
   }
@@ -66,11 +65,11 @@ export class _MySplashPageState extends ScreenState {
     }
   }
 
-  #leaveFor(name: string, build: () => ComponentChild): void {
+  #leaveFor(replace: () => Promise<unknown>): void {
     // The splash may already have been cleared away (a session that ended on the way).
     if (!this.route.active) return;
     this.#showBars();
-    this.app.navigator.replace(name, build, 'slideUp');
+    void replace();
   }
 
   #showBars(): void {

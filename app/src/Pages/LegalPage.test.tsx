@@ -2,9 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../config.ts';
 import { AppContextScope } from '../core/AppContext.ts';
-import { TRANSITION_MS } from '../core/Navigator.ts';
-import { createApp } from '../MyApp.tsx';
-import { FakeHttp, fakePlatform } from '../testing/fakes.ts';
+import { testApp } from '../testing/testApp.ts';
 import { longDate } from './LegalPage.tsx';
 import { MyPrivacyPolicy, privacyPolicyText } from './PrivacyPolicyPage.tsx';
 import { MyCondition, termsText } from './TermsAndConditionPage.tsx';
@@ -73,14 +71,9 @@ describe('the legal pages', () => {
   it.each([
     ['MyPrivacyPolicy', 'Privacy Policy', () => <MyPrivacyPolicy />],
     ['MyCondition', 'Terms & Conditions', () => <MyCondition />],
-  ])('%s shows its title and goes back', (name, title, page) => {
-    const fake = fakePlatform();
-    const { context } = createApp(
-      fake.platform,
-      new FakeHttp(() => Promise.reject(new Error('no requests'))),
-    );
-    context.navigator.push(name, page, 'platform');
-    fake.timers.advance(TRANSITION_MS);
+  ] as const)('%s shows its title and goes back', async (name, title, page) => {
+    const { app: context, open } = await testApp({ reply: () => Promise.reject(new Error('no requests')) });
+    await open(name);
     render(<AppContextScope.Provider value={context}>{page()}</AppContextScope.Provider>);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

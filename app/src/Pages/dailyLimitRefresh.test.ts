@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../core/Feedback.ts';
+import { RequestError } from '../core/RequestError.ts';
 import { createApp, SESSION_ENDED_TEXT } from '../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../Services/http.ts';
 import { LOGIN_KEY } from '../Services/loginKey.ts';
-import { RequestError } from '../Services/RequestError.ts';
 import { FakeHttp, fakePlatform, jsonReply, textReply } from '../testing/fakes.ts';
+import { STAND_IN_ROUTES } from '../testing/testApp.ts';
 import {
   DailyLimitRefresh,
   LIMITED_ACTIVITIES,
@@ -74,7 +75,7 @@ function setUp(
     if (name === 'getUserdata.php') return (ready ? options.userReply?.() : undefined) ?? jsonReply([row]);
     return options.dateReply?.() ?? jsonReply('Data Updated!');
   });
-  const { context } = createApp(fake.platform, http, 'https://x.test');
+  const { context } = createApp(fake.platform, http, { base: 'https://x.test', routes: STAND_IN_ROUTES });
   app = context;
   const counters: number[] = [];
   let shown = true;
@@ -220,7 +221,7 @@ describe('a refresh that fails', () => {
   it('says nothing more for an ended session, which has sent the user to log in', async () => {
     const t = setUp('spin', { userReply: () => jsonReply('Unauthorized', 401) });
     await t.load();
-    t.app.navigator.replace('Roulette', () => null);
+    await t.app.navigator.replace('Roulette');
     expect(await t.refresh.checkDate()).toBe(false);
     expect(t.app.feedback.loading).toBe(false);
     expect(t.toast()).toBe(SESSION_ENDED_TEXT);

@@ -1,8 +1,8 @@
 import type { AppContext } from '../core/AppContext.ts';
 import { dateText } from '../core/platform/dateText.ts';
+import { RequestError } from '../core/RequestError.ts';
 import { LOGIN_KEY } from '../Services/loginKey.ts';
 import { mySqlExtras } from '../Services/mysqlExtras.ts';
-import { RequestError } from '../Services/RequestError.ts';
 
 /** The activities with a daily allowance. */
 export type LimitedActivity = 'spin' | 'scratch' | 'video';

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DialogLayer } from '../core/views/DialogLayer.tsx';
-import { accountsApp, FAILURES, JSON_FAILURES } from '../Pages/CheckAccount/accountsTesting.ts';
-import { jsonReply, textReply } from '../testing/fakes.ts';
+import { FAILURES, JSON_FAILURES, jsonReply, textReply } from '../testing/fakes.ts';
+import { type TestAppOptions, testApp } from '../testing/testApp.ts';
 import { RegisterMySqlService } from './RegisterLoginMysqlServices.ts';
 
 afterEach(cleanup);
@@ -11,7 +11,10 @@ const FIELDS = { fullname: 'Asha K', phone: '9876543210', password: 'a&b=c+d#e',
 
 describe('loginAccount', () => {
   it('asks with the phone, then the password, each percent-encoded', async () => {
-    const { context, http } = accountsApp(() => jsonReply('No Data Found'));
+    const { app: context, http } = await testApp({
+      stack: ['CheckAccount'],
+      reply: () => jsonReply('No Data Found'),
+    });
     await new RegisterMySqlService(context).loginAccount('9876543210', 'a&b=c+d#e %');
     expect(http.requests).toEqual([
       {
@@ -26,26 +29,26 @@ describe('loginAccount', () => {
     ['a user array', [{ fullname: 'Asha K', coin: '0' }]],
     ['any other text', 'done'],
   ])('hands back %s as it came', async (_, value) => {
-    const { context } = accountsApp(() => jsonReply(value));
+    const { app: context } = await testApp({ stack: ['CheckAccount'], reply: () => jsonReply(value) });
     await expect(new RegisterMySqlService(context).loginAccount('9876543210', 'secret')).resolves.toEqual(
       value,
     );
   });
 
   it.each(JSON_FAILURES)('fails after %s', async (_, reply) => {
-    const { context } = accountsApp(reply);
+    const { app: context } = await testApp({ stack: ['CheckAccount'], reply });
     await expect(new RegisterMySqlService(context).loginAccount('9876543210', 'secret')).rejects.toThrow();
   });
 });
 
 describe('userRegistration', () => {
-  function registering(reply: Parameters<typeof accountsApp>[0]) {
-    const app = accountsApp(reply);
-    const screenRoute = app.open('MyRegisterPage');
-    render(<DialogLayer host={app.context.dialogs} />);
+  async function registering(reply: TestAppOptions['reply']) {
+    const app = await testApp({ reply, stack: ['CheckAccount'] });
+    const screenRoute = await app.open('MyRegisterPage', { phone: FIELDS.phone });
+    render(<DialogLayer host={app.app.dialogs} />);
     /** Registers, with the dialogs drawn once the reply has been acted on. */
     const register = async () => {
-      const call = new RegisterMySqlService(app.context).userRegistration(screenRoute, FIELDS);
+      const call = new RegisterMySqlService(app.app).userRegistration(screenRoute, FIELDS);
       await act(() =>
         call.then(
           () => {},
@@ -54,11 +57,11 @@ describe('userRegistration', () => {
       );
       return call;
     };
-    return { ...app, screenRoute, register };
+    return { ...app, context: app.app, screenRoute, register };
   }
 
   it('posts the fields as a form, in order', async () => {
-    const { http, register } = registering(() => jsonReply('done'));
+    const { http, register } = await registering(() => jsonReply('done'));
     await register();
     expect(http.requests).toEqual([
       {
@@ -82,7 +85,7 @@ describe('userRegistration', () => {
   ])(
     'answered %s, closes the registration screen and tells the outcome over the one below',
     async (_, reply, text, title, message) => {
-      const { register, stack, settleNavigation } = registering(() => reply);
+      const { register, stack, settleNavigation } = await registering(() => reply);
       await expect(register()).resolves.toBe(text);
       settleNavigation();
       expect(stack()).toEqual(['CheckAccount']);
@@ -92,7 +95,7 @@ describe('userRegistration', () => {
   );
 
   it('takes an empty reply as "something else": the "Error" dialog', async () => {
-    const { register, stack, settleNavigation } = registering(() => textReply('', 'application/json'));
+    const { register, stack, settleNavigation } = await registering(() => textReply('', 'application/json'));
     await register();
     settleNavigation();
     expect(stack()).toEqual(['CheckAccount']);
@@ -100,17 +103,17 @@ describe('userRegistration', () => {
   });
 
   it.each(FAILURES)('after %s closes nothing, shows nothing and fails', async (_, reply) => {
-    const { register, stack, context } = registering(reply);
+    const { register, stack, context } = await registering(reply);
     await expect(register()).rejects.toThrow();
     expect(stack()).toEqual(['CheckAccount', 'MyRegisterPage']);
     expect(context.dialogs.dialogs).toHaveLength(0);
   });
 
   it('closes no other screen when the user has already gone back from it', async () => {
-    const { register, stack, context, settleNavigation } = registering(() => jsonReply('Try Again'));
+    const { register, stack, context, settleNavigation } = await registering(() => jsonReply('Try Again'));
     context.navigator.pop();
     settleNavigation();
-    context.navigator.push('MyLoginPage', () => null);
+    await context.navigator.push('MyLoginPage', { phone: FIELDS.phone });
     settleNavigation();
     await register();
     expect(stack()).toEqual(['CheckAccount', 'MyLoginPage']);

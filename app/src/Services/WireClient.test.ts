@@ -1,8 +1,8 @@
 import { ENDPOINTS } from '@coinvara/wire';
 import { describe, expect, it, vi } from 'vitest';
+import { RequestError } from '../core/RequestError.ts';
 import { FakeHttp, jsonReply, textReply } from '../testing/fakes.ts';
 import { mysqlapi } from './mysqlapi.ts';
-import { RequestError } from './RequestError.ts';
 import { WireClient } from './WireClient.ts';
 
 const BASE = 'https://api.example.test';

@@ -1,7 +1,7 @@
 import { ENDPOINTS, type Endpoint, type EndpointName, type FieldsOf } from '@coinvara/wire';
+import { RequestError } from '../core/RequestError.ts';
 import type { HttpClient, HttpRequest } from './http.ts';
 import { endpointAddress } from './mysqlapi.ts';
-import { RequestError } from './RequestError.ts';
 import { type ReadAs, readReply } from './replyReader.ts';
 
 /** What an endpoint's reply reads as. */

@@ -1,6 +1,6 @@
 import { STATUS, USER_TEXT_KEYS } from '@coinvara/wire';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
-import { RequestError } from './RequestError.ts';
+import { RequestError } from '../core/RequestError.ts';
 import { isObject } from './replyShapes.ts';
 import type { WireClient } from './WireClient.ts';
 

@@ -1,4 +1,4 @@
-import { RequestError } from './RequestError.ts';
+import { RequestError } from '../core/RequestError.ts';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RequestError } from '../core/RequestError.ts';
 import { textReply } from '../testing/fakes.ts';
 import type { HttpReply } from './http.ts';
-import { RequestError } from './RequestError.ts';
 import { charsetOf, decodeBody, EMPTY_REPLY, readReply } from './replyReader.ts';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);

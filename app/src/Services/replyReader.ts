@@ -1,6 +1,6 @@
 import type { ReplyKind } from '@coinvara/wire';
+import { RequestError } from '../core/RequestError.ts';
 import type { HttpReply } from './http.ts';
-import { RequestError } from './RequestError.ts';
 
 /**
  * What an empty status reply reads as: a text that equals none of the status

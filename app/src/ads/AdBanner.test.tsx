@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdMode } from '../config.ts';
 import type { PlatformName } from '../core/platform/types.ts';
+import { fakeAdPlatform } from '../testing/fakeAdPlatform.ts';
 import { AdBanner } from './AdBanner.tsx';
-import { fakeAdPlatform } from './fakeAdPlatform.ts';
 import { createAds } from './index.ts';
 
 afterEach(cleanup);

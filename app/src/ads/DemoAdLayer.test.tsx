@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeAdPlatform } from '../testing/fakeAdPlatform.ts';
 import { settle } from '../testing/fakes.ts';
 import { DemoAdLayer } from './DemoAdLayer.tsx';
-import { fakeAdPlatform } from './fakeAdPlatform.ts';
 import { createAds } from './index.ts';
 import type { UnityAdsState } from './types.ts';
 

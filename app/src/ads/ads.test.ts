@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AdMode } from '../config.ts';
+import { fakeAdPlatform } from '../testing/fakeAdPlatform.ts';
 import { settle } from '../testing/fakes.ts';
-import { fakeAdPlatform } from './fakeAdPlatform.ts';
 import { createAds } from './index.ts';
 import type { UnityAdsState } from './types.ts';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAdPlatform } from '../testing/fakeAdPlatform.ts';
 import { settle } from '../testing/fakes.ts';
-import { fakeAdPlatform } from './fakeAdPlatform.ts';
 import { createAds } from './index.ts';
 import type { OneSignalPlugin, StartAppPlugin, UnityAdsEvent, UnityAdsPlugin } from './nativeAds.ts';
 import type { UnityAdsState } from './types.ts';

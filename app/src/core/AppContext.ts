@@ -1,12 +1,13 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Ads } from '../ads/types.ts';
+import type { AppNavigator } from '../routes.ts';
 import type { getData } from '../Services/getData.ts';
 import type { WireClient } from '../Services/WireClient.ts';
 import type { SelectAvatar } from '../Widget/SelectAvatar.tsx';
 import type { DialogHost } from './DialogHost.ts';
 import type { Feedback } from './Feedback.ts';
-import type { Navigator, RouteHandle } from './Navigator.ts';
+import type { RouteHandle } from './Navigator.ts';
 import type { Platform } from './platform/types.ts';
 
 /** Everything a screen works with, made once by the root; tests make it with fakes. */
@@ -15,7 +16,7 @@ export interface AppContext {
   readonly wire: WireClient;
   readonly user: getData;
   readonly avatars: SelectAvatar;
-  readonly navigator: Navigator;
+  readonly navigator: AppNavigator;
   readonly feedback: Feedback;
   readonly dialogs: DialogHost;
   readonly ads: Ads;

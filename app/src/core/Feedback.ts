@@ -1,6 +1,6 @@
-import { RequestError } from '../Services/RequestError.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { Cancel, Timers } from './platform/types.ts';
+import { RequestError } from './RequestError.ts';
 
 /** How long a toast stays up. */
 export const TOAST_MS = 2000;

@@ -1,20 +1,70 @@
+import type { ComponentType } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../testing/fakes.ts';
-import { Navigator, TRANSITION_MS } from './Navigator.ts';
+import { deferred, FakeTimers } from '../testing/fakes.ts';
+import { Navigator, type RouteTable, SLOW_OPEN_MS, TRANSITION_MS } from './Navigator.ts';
+
+interface Params {
+  Splash: undefined;
+  Home: undefined;
+  A: undefined;
+  B: undefined;
+  Legal: undefined;
+  Form: { coins: string };
+}
 
 const screen = () => null;
 
+/** A navigator whose screens load at once, except those a test holds back with `hold`. */
 function navigator() {
   const timers = new FakeTimers();
-  const nav = new Navigator(timers, { name: 'Splash', build: screen });
+  const held = new Map<string, ReturnType<typeof deferred<ComponentType<never>>>>();
+  const loads: string[] = [];
+  const load = (name: keyof Params) => () => {
+    loads.push(name);
+    return held.get(name)?.promise ?? Promise.resolve(screen);
+  };
+  const table = {
+    Splash: { load: load('Splash') },
+    Home: { load: load('Home'), next: ['A', 'Legal'] },
+    A: { load: load('A') },
+    B: { load: load('B') },
+    Legal: { load: load('Legal'), transition: 'platform' },
+    Form: { load: load('Form') },
+  } as RouteTable<Params>;
+  /** Each fresh start asked for; the fake device is offline, where a fresh start does nothing. */
+  const reloads: string[] = [];
+  let online = false;
+  const reload = () => {
+    reloads.push(online ? 'reloaded' : 'offline');
+    return online;
+  };
+  const nav = new Navigator<Params>(timers, reload, table, 'Splash', screen);
   let changes = 0;
   nav.addListener(() => changes++);
   const drawn = () => nav.routes.map((r) => `${r.name}:${r.phase}`);
   const names = () => nav.stack.map((r) => r.name);
-  return { nav, timers, drawn, names, changes: () => changes };
+  /** The next fetch of `name` waits until the test settles it. */
+  const hold = (name: keyof Params) => {
+    const fetch = deferred<ComponentType<never>>();
+    held.set(name, fetch);
+    return {
+      arrive: () => {
+        held.delete(name);
+        fetch.resolve(screen);
+      },
+      fail: () => {
+        held.delete(name);
+        fetch.reject(new Error('Failed to fetch dynamically imported module'));
+      },
+    };
+  };
+  const goOnline = () => {
+    online = true;
+  };
+  return { nav, timers, drawn, names, hold, loads, reloads, goOnline, changes: () => changes };
 }
 
-describe('Navigator', () => {
+describe('Navigator stack', () => {
   it('starts with its first screen shown, with nothing to go back to', () => {
     const { nav, drawn } = navigator();
     expect(drawn()).toEqual(['Splash:shown']);
@@ -22,9 +72,9 @@ describe('Navigator', () => {
     expect(nav.pop()).toBe(false);
   });
 
-  it('pushes on top, keeping the screen below mounted, and pops back to it', () => {
+  it('pushes on top, keeping the screen below mounted, and pops back to it', async () => {
     const { nav, timers, drawn, names } = navigator();
-    nav.push('Home', screen);
+    await nav.push('Home');
     expect(drawn()).toEqual(['Splash:shown', 'Home:entering']);
     timers.advance(TRANSITION_MS);
     expect(drawn()).toEqual(['Splash:shown', 'Home:shown']);
@@ -35,55 +85,202 @@ describe('Navigator', () => {
     expect(drawn()).toEqual(['Splash:shown']);
   });
 
-  it('replaces the top screen once the new one has entered, with no way back', () => {
+  it('replaces the top screen once the new one has entered, with no way back', async () => {
     const { nav, timers, drawn, names } = navigator();
     const splash = nav.handle(nav.routes[0]?.id ?? 0);
-    nav.replace('CheckAccount', screen);
+    await nav.replace('Home');
     expect(splash.active).toBe(false);
-    expect(names()).toEqual(['CheckAccount']);
-    expect(drawn()).toEqual(['Splash:doomed', 'CheckAccount:entering']);
+    expect(names()).toEqual(['Home']);
+    expect(drawn()).toEqual(['Splash:doomed', 'Home:entering']);
     timers.advance(TRANSITION_MS);
-    expect(drawn()).toEqual(['CheckAccount:shown']);
+    expect(drawn()).toEqual(['Home:shown']);
     expect(nav.pop()).toBe(false);
   });
 
-  it('clears the whole stack for the new screen', () => {
+  it('clears the whole stack for the new screen, with the platform transition', async () => {
     const { nav, timers, drawn } = navigator();
-    nav.push('A', screen);
-    nav.push('B', screen);
+    await nav.push('A');
+    await nav.push('B');
     timers.advance(TRANSITION_MS);
-    nav.clearAndShow('Splash2', screen, 'platform');
+    await nav.clearAndShow('Splash');
     timers.advance(TRANSITION_MS);
-    expect(drawn()).toEqual(['Splash2:shown']);
+    expect(drawn()).toEqual(['Splash:shown']);
     expect(nav.top?.transition).toBe('platform');
   });
 
-  it('does not bring back a screen replaced while it was still entering', () => {
+  it('gives each screen the transition its route names, sliding up when it names none', async () => {
+    const { nav } = navigator();
+    await nav.push('A');
+    await nav.push('Legal');
+    await nav.replace('B');
+    expect(nav.stack.map((r) => `${r.name}:${r.transition}`)).toEqual([
+      'Splash:platform',
+      'A:slideUp',
+      'B:slideUp',
+    ]);
+  });
+
+  it('hands the screen its parameters as props', async () => {
+    const { nav } = navigator();
+    await nav.push('Form', { coins: '1000' });
+    expect(nav.top?.build()).toMatchObject({ props: { coins: '1000' } });
+  });
+
+  it('does not bring back a screen replaced while it was still entering', async () => {
     const { nav, timers, names, drawn } = navigator();
-    nav.push('A', screen);
+    await nav.push('A');
     timers.advance(TRANSITION_MS / 2);
-    nav.replace('B', screen);
+    await nav.replace('B');
     timers.advance(TRANSITION_MS * 2);
     expect(names()).toEqual(['Splash', 'B']);
     expect(drawn()).toEqual(['Splash:shown', 'B:shown']);
   });
 
-  it('drops a replaced screen even when the one replacing it is popped at once', () => {
+  it('drops a replaced screen even when the one replacing it is popped at once', async () => {
     const { nav, timers, drawn } = navigator();
-    nav.push('A', screen);
+    await nav.push('A');
     timers.advance(TRANSITION_MS);
-    nav.replace('B', screen);
+    await nav.replace('B');
     nav.pop();
     timers.advance(TRANSITION_MS);
     expect(drawn()).toEqual(['Splash:shown']);
   });
 
-  it('announces every change of the stack', () => {
+  it('announces every change of the stack', async () => {
     const { nav, timers, changes } = navigator();
-    nav.push('A', screen);
+    await nav.prefetch('A');
+    await nav.push('A');
     timers.advance(TRANSITION_MS);
     nav.pop();
     timers.advance(TRANSITION_MS);
     expect(changes()).toBe(4);
+  });
+});
+
+describe('Navigator fetching screens', () => {
+  it('fetches a screen before its transition starts, showing it as loading only once it is slow', async () => {
+    const { nav, timers, names, hold } = navigator();
+    const fetch = hold('Home');
+    const opened = nav.push('Home');
+    expect(names()).toEqual(['Splash']);
+    expect(nav.opening).toEqual({ name: 'Home', state: 'fetching' });
+    timers.advance(SLOW_OPEN_MS - 1);
+    expect(nav.opening?.state).toBe('fetching');
+    timers.advance(1);
+    expect(nav.opening?.state).toBe('slow');
+    fetch.arrive();
+    expect((await opened)?.name).toBe('Home');
+    expect(nav.opening).toBeUndefined();
+    expect(names()).toEqual(['Splash', 'Home']);
+  });
+
+  it('opens a screen fetched before in the same turn as the ask', async () => {
+    const { nav, names, loads } = navigator();
+    await nav.prefetch('A');
+    void nav.push('A');
+    expect(names()).toEqual(['Splash', 'A']);
+    expect(nav.opening).toBeUndefined();
+    expect(loads).toEqual(['A']);
+  });
+
+  it('says when a screen cannot be fetched and, offline, fetches it again when tried again', async () => {
+    const { nav, timers, names, hold, reloads } = navigator();
+    const first = hold('Home');
+    const opened = nav.push('Home');
+    timers.advance(SLOW_OPEN_MS);
+    first.fail();
+    expect(await opened).toBeUndefined();
+    expect(nav.opening).toEqual({ name: 'Home', state: 'failed' });
+    expect(names()).toEqual(['Splash']);
+    // The slow-fetch timer is gone with the failed fetch.
+    expect(timers.pending).toBe(0);
+
+    const second = hold('Home');
+    nav.retry();
+    expect(reloads).toEqual(['offline']);
+    expect(nav.opening?.state).toBe('fetching');
+    second.arrive();
+    await nav.prefetch('Home');
+    expect(names()).toEqual(['Splash', 'Home']);
+    expect(nav.opening).toBeUndefined();
+  });
+
+  it('starts the app afresh when tried again online, as the browser will not fetch the module again', async () => {
+    const { nav, hold, loads, reloads, goOnline } = navigator();
+    const fetch = hold('Home');
+    const opened = nav.push('Home');
+    fetch.fail();
+    await opened;
+    goOnline();
+    nav.retry();
+    expect(reloads).toEqual(['reloaded']);
+    expect(loads).toEqual(['Home']);
+  });
+
+  it('closes the failure with the back action, leaving the stack as it was and usable', async () => {
+    const { nav, names, hold } = navigator();
+    const fetch = hold('Home');
+    const opened = nav.push('Home');
+    fetch.fail();
+    await opened;
+    expect(nav.opening?.state).toBe('failed');
+    expect(nav.pop()).toBe(true);
+    expect(nav.opening).toBeUndefined();
+    expect(names()).toEqual(['Splash']);
+    await nav.push('A');
+    expect(names()).toEqual(['Splash', 'A']);
+  });
+
+  it('lets only the latest screen change count while a screen is on its way', async () => {
+    const { nav, names, hold } = navigator();
+    const home = hold('Home');
+    const slow = nav.push('Home');
+    await nav.push('A');
+    home.arrive();
+    expect(await slow).toBeUndefined();
+    expect(names()).toEqual(['Splash', 'A']);
+  });
+
+  it('lets no screen that is being cleared away open another in the meantime', async () => {
+    const { nav, names, hold } = navigator();
+    await nav.push('A');
+    const fresh = hold('Home');
+    const cleared = nav.clearAndShow('Home');
+    expect(await nav.replace('B')).toBeUndefined();
+    expect(await nav.push('Legal')).toBeUndefined();
+    fresh.arrive();
+    expect((await cleared)?.name).toBe('Home');
+    expect(names()).toEqual(['Home']);
+  });
+
+  it('drops a screen still on its way when the user goes back', async () => {
+    const { nav, names, hold } = navigator();
+    const home = hold('Home');
+    const slow = nav.push('Home');
+    expect(nav.pop()).toBe(true);
+    home.arrive();
+    expect(await slow).toBeUndefined();
+    expect(names()).toEqual(['Splash']);
+  });
+
+  it('fetches the screens a screen opens once it has entered, and each module only once', async () => {
+    const { nav, timers, loads } = navigator();
+    await nav.push('Home');
+    expect(loads).toEqual(['Home']);
+    timers.advance(TRANSITION_MS);
+    await nav.prefetch('A', 'Legal');
+    expect(loads).toEqual(['Home', 'A', 'Legal']);
+  });
+
+  it('fetches ahead without a word when it fails, and fetches again on opening', async () => {
+    const { nav, names, hold, loads } = navigator();
+    const fetch = hold('A');
+    const ahead = nav.prefetch('A');
+    fetch.fail();
+    await ahead;
+    expect(nav.opening).toBeUndefined();
+    await nav.push('A');
+    expect(names()).toEqual(['Splash', 'A']);
+    expect(loads).toEqual(['A', 'A']);
   });
 });

@@ -1,12 +1,42 @@
-import type { ComponentChild } from 'preact';
+import { type ComponentChild, type ComponentType, h } from 'preact';
 import { ChangeNotifier } from './ChangeNotifier.ts';
-import type { Cancel, Timers } from './platform/types.ts';
+import type { Cancel, Reload, Timers } from './platform/types.ts';
 
 /** How a screen arrives: sliding up from the bottom edge, or the platform's standard page change. */
 export type Transition = 'slideUp' | 'platform';
 
 /** How long either transition runs, in milliseconds. */
 export const TRANSITION_MS = 300;
+
+/** A screen whose module is still on its way is shown as loading only past this, so a quick fetch never flickers. */
+export const SLOW_OPEN_MS = 200;
+
+/** The props a screen's component takes for route parameters `P` (`undefined`: a screen without any). */
+export type ScreenProps<P> = P extends undefined ? Record<string, never> : P;
+
+/** What follows a route name in `push`, `replace` and `clearAndShow`: its parameters, if it has any. */
+export type ParamArgs<P> = P extends undefined ? [] : [params: P];
+
+/** One screen in the route table. */
+export interface RouteEntry<P, Name extends string> {
+  /** Fetches the screen's module (a lazy `import()`, so each screen is a chunk of its own). */
+  readonly load: () => Promise<ComponentType<ScreenProps<P>>>;
+  /**
+   * How it arrives when opened on top or in place of the current screen; `slideUp` when not given.
+   * A cleared stack always shows its new screen with the platform's page change.
+   */
+  readonly transition?: Transition;
+  /**
+   * The screens it opens, fetched ahead once it has entered, so a tap on them does not wait for
+   * the network. (The first screen fetches ahead itself, once it knows where it leads.)
+   */
+  readonly next?: readonly Name[];
+}
+
+/** Every screen by name, for a map `Params` of route name to parameter type. */
+export type RouteTable<Params> = {
+  readonly [N in keyof Params & string]: RouteEntry<Params[N], keyof Params & string>;
+};
 
 /**
  * Where a route is in its life:
@@ -19,7 +49,7 @@ export type RoutePhase = 'entering' | 'shown' | 'leaving' | 'doomed';
 
 export interface Route {
   readonly id: number;
-  /** A name for logs and tests; the screen's class name. */
+  /** The route name: the screen's class name. */
   readonly name: string;
   readonly build: () => ComponentChild;
   readonly transition: Transition;
@@ -35,21 +65,63 @@ export interface RouteHandle {
 }
 
 /**
- * The screen stack. Covered screens stay mounted; a route that leaves stays in
- * `routes` until its animation has run, so the view can draw it going.
+ * A screen change waiting for its screen's module: `fetching` at first, `slow` once it has
+ * taken longer than `SLOW_OPEN_MS` (the loading layer is up), `failed` when the module could
+ * not be fetched (the user is told, and may try again or close the message).
  */
-export class Navigator extends ChangeNotifier {
+export interface Opening {
+  readonly name: string;
+  readonly state: 'fetching' | 'slow' | 'failed';
+}
+
+type Kind = 'push' | 'replace' | 'clearAndShow';
+
+/** A screen's component as the navigator holds it; its props were checked where the route was asked for. */
+type Screen = ComponentType<Record<string, unknown>>;
+
+interface Request {
+  readonly kind: Kind;
+  readonly name: string;
+  readonly params: unknown;
+}
+
+/**
+ * The screen stack, over a table of lazily loaded screens. A screen's module is
+ * fetched before its transition starts; covered screens stay mounted; a route that
+ * leaves stays in `routes` until its animation has run, so the view can draw it going.
+ *
+ * Only the latest screen change counts: one asked for while another is still
+ * fetching its screen takes its place, and so does the back action; but nothing
+ * takes the place of a cleared stack on its way, except another.
+ */
+export class Navigator<Params> extends ChangeNotifier {
   #routes: Route[] = [];
   #nextId = 1;
   readonly #pending = new Map<number, Cancel>();
+  readonly #screens = new Map<string, Screen>();
+  readonly #fetches = new Map<string, Promise<Screen>>();
+  /** Counts screen changes asked for; a fetch that ends after a later one was asked for is dropped. */
+  #ticket = 0;
+  #opening: (Opening & { readonly request: Request }) | undefined;
 
-  /** Starts with `first` as the only screen, shown without a transition. */
+  /**
+   * Starts with `first` as the only screen, shown without a transition; its module is already
+   * loaded. `reload` starts the app afresh, the one way to fetch a module whose fetch failed.
+   */
   constructor(
     private readonly timers: Timers,
-    first: { readonly name: string; readonly build: () => ComponentChild },
+    private readonly reload: Reload,
+    private readonly table: RouteTable<Params>,
+    first: { readonly [N in keyof Params & string]: Params[N] extends undefined ? N : never }[keyof Params &
+      string],
+    firstScreen: ComponentType<Record<string, never>>,
   ) {
     super();
-    this.#routes = [{ id: this.#nextId++, ...first, transition: 'platform', phase: 'shown' }];
+    const screen = firstScreen as Screen;
+    this.#screens.set(first, screen);
+    this.#routes = [
+      { id: this.#nextId++, name: first, build: () => h(screen, {}), transition: 'platform', phase: 'shown' },
+    ];
   }
 
   /** Every route the view draws, bottom first, including those animating away. */
@@ -70,6 +142,11 @@ export class Navigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
+  /** The screen change waiting for its module, if any. */
+  get opening(): Opening | undefined {
+    return this.#opening && { name: this.#opening.name, state: this.#opening.state };
+  }
+
   isActive(id: number): boolean {
     const route = this.#routes.find((r) => r.id === id);
     return route !== undefined && (route.phase === 'entering' || route.phase === 'shown');
@@ -87,46 +164,181 @@ export class Navigator extends ChangeNotifier {
     };
   }
 
-  /** Opens a screen on top; the back action returns to the one below. */
-  push(name: string, build: () => ComponentChild, transition: Transition = 'slideUp'): RouteHandle {
-    return this.#enter(name, build, transition, () => {});
+  /**
+   * Opens a screen on top; the back action returns to the one below. Resolves with its
+   * route once it has started entering, or undefined when it did not open (its module
+   * could not be fetched, or another screen change came first).
+   */
+  push<N extends keyof Params & string>(
+    name: N,
+    ...params: ParamArgs<Params[N]>
+  ): Promise<RouteHandle | undefined> {
+    return this.#request({ kind: 'push', name, params: params[0] });
   }
 
   /** The new screen takes the place of the current top one; there is no way back to it. */
-  replace(name: string, build: () => ComponentChild, transition: Transition = 'slideUp'): RouteHandle {
-    const top = this.top;
-    return this.#enter(name, build, transition, () => {
-      if (top) this.#setPhase(top.id, 'doomed');
-    });
+  replace<N extends keyof Params & string>(
+    name: N,
+    ...params: ParamArgs<Params[N]>
+  ): Promise<RouteHandle | undefined> {
+    return this.#request({ kind: 'replace', name, params: params[0] });
   }
 
   /** Every screen is removed and the new one becomes the only one. */
-  clearAndShow(name: string, build: () => ComponentChild, transition: Transition = 'slideUp'): RouteHandle {
-    return this.#enter(name, build, transition, () => {
-      for (const route of this.stack) this.#setPhase(route.id, 'doomed');
-    });
+  clearAndShow<N extends keyof Params & string>(
+    name: N,
+    ...params: ParamArgs<Params[N]>
+  ): Promise<RouteHandle | undefined> {
+    return this.#request({ kind: 'clearAndShow', name, params: params[0] });
   }
 
-  /** Closes the top screen; false when it is the only one. */
+  /**
+   * The back action: drops a screen change still waiting for its module, else closes the
+   * top screen. False when there was nothing to drop and the top screen is the only one.
+   */
   pop(): boolean {
+    if (this.#opening) {
+      this.#ticket++;
+      this.#setOpening(undefined);
+      return true;
+    }
     const top = this.top;
     if (!top || !this.canPop) return false;
+    this.#ticket++;
     this.#setPhase(top.id, 'leaving');
     this.#after(top.id, () => this.#remove([top.id, ...this.#doomed()]));
     this.notifyListeners();
     return true;
   }
 
-  #enter(name: string, build: () => ComponentChild, transition: Transition, retire: () => void): RouteHandle {
-    const route: Route = { id: this.#nextId++, name, build, transition, phase: 'entering' };
-    retire();
+  /**
+   * "Try again" for a screen whose module could not be fetched. The browser will not fetch
+   * that module again in this page, so online the app starts afresh (the user comes back
+   * through the splash and opens the screen again); offline it asks again, and says so again.
+   */
+  retry(): void {
+    const opening = this.#opening;
+    if (opening?.state !== 'failed') return;
+    if (!this.reload()) void this.#request(opening.request);
+  }
+
+  /**
+   * Fetches screens' modules ahead of need, so opening them starts at once; resolves when
+   * every fetch has ended. A failure shows nothing until the screen is opened.
+   */
+  async prefetch(...names: readonly (keyof Params & string)[]): Promise<void> {
+    await Promise.all(
+      names.map((name) =>
+        this.#load(name).catch((error: unknown) => console.debug(`Screen ${name} not fetched ahead`, error)),
+      ),
+    );
+  }
+
+  #request(request: Request): Promise<RouteHandle | undefined> {
+    // A stack being cleared (a new start, an ended session) is not overtaken by a screen
+    // change asked for by one of the screens it clears; only another clearing is.
+    if (request.kind !== 'clearAndShow' && this.#opening?.request.kind === 'clearAndShow') {
+      console.debug(`${request.name} not opened: the stack is being cleared`);
+      return Promise.resolve(undefined);
+    }
+    const ticket = ++this.#ticket;
+    const screen = this.#screens.get(request.name);
+    if (screen) {
+      // Already fetched: the change starts at once, in the same turn as the tap.
+      if (this.#opening) this.#setOpening(undefined);
+      return Promise.resolve(this.#enter(request, screen));
+    }
+    return this.#fetchAndEnter(ticket, request);
+  }
+
+  async #fetchAndEnter(ticket: number, request: Request): Promise<RouteHandle | undefined> {
+    const current = () => ticket === this.#ticket;
+    this.#setOpening({ name: request.name, state: 'fetching', request });
+    const cancelSlow = this.timers.after(SLOW_OPEN_MS, () => {
+      if (current()) this.#setOpening({ name: request.name, state: 'slow', request });
+    });
+    try {
+      const screen = await this.#load(request.name);
+      if (!current()) return undefined;
+      this.#opening = undefined;
+      return this.#enter(request, screen);
+    } catch (error) {
+      if (!current()) return undefined;
+      console.debug(`Screen ${request.name} could not be fetched`, error);
+      this.#setOpening({ name: request.name, state: 'failed', request });
+      return undefined;
+    } finally {
+      cancelSlow();
+    }
+  }
+
+  #load(name: string): Promise<Screen> {
+    const loaded = this.#screens.get(name);
+    if (loaded) return Promise.resolve(loaded);
+    const fetching = this.#fetches.get(name);
+    if (fetching) return fetching;
+    const fetch = this.#entry(name)
+      .load()
+      .then(
+        (component) => {
+          const screen = component as Screen;
+          this.#screens.set(name, screen);
+          this.#fetches.delete(name);
+          return screen;
+        },
+        (error: unknown) => {
+          // Forgotten, so that trying again fetches again.
+          this.#fetches.delete(name);
+          throw error;
+        },
+      );
+    this.#fetches.set(name, fetch);
+    return fetch;
+  }
+
+  #entry(name: string): RouteEntry<unknown, keyof Params & string> {
+    return (this.table as Record<string, RouteEntry<unknown, keyof Params & string>>)[name] as RouteEntry<
+      unknown,
+      keyof Params & string
+    >;
+  }
+
+  #enter(request: Request, screen: Screen): RouteHandle {
+    const { kind, name, params } = request;
+    const transition: Transition =
+      kind === 'clearAndShow' ? 'platform' : (this.#entry(name).transition ?? 'slideUp');
+    const props = (params ?? {}) as Record<string, unknown>;
+    const route: Route = {
+      id: this.#nextId++,
+      name,
+      build: () => h(screen, props),
+      transition,
+      phase: 'entering',
+    };
+    if (kind === 'replace') {
+      const top = this.top;
+      if (top) this.#setPhase(top.id, 'doomed');
+    } else if (kind === 'clearAndShow') {
+      for (const r of this.stack) this.#setPhase(r.id, 'doomed');
+    }
     this.#routes.push(route);
     this.#after(route.id, () => {
       this.#setPhase(route.id, 'shown');
       this.#remove(this.#doomed());
+      this.#prefetchNext(name);
     });
     this.notifyListeners();
     return this.handle(route.id);
+  }
+
+  #prefetchNext(name: string): void {
+    const next = this.#entry(name).next;
+    if (next) void this.prefetch(...next);
+  }
+
+  #setOpening(opening: (Opening & { readonly request: Request }) | undefined): void {
+    this.#opening = opening;
+    this.notifyListeners();
   }
 
   #doomed(): number[] {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RequestError } from '../Services/RequestError.ts';
 import { FakeTimers } from '../testing/fakes.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import { DialogHost } from './DialogHost.ts';
 import { Feedback, REQUEST_FAILED_TEXT, TOAST_MS } from './Feedback.ts';
 import { ObservableValue } from './ObservableValue.ts';
+import { RequestError } from './RequestError.ts';
 
 describe('Feedback', () => {
   it('shows a toast for two seconds; a newer toast takes its place and its own full time', () => {

@@ -1,5 +1,6 @@
 import type { Ads, UnityAdsListener } from '../ads/types.ts';
 import type { Cancel, Platform, PreferenceStore, Timers } from '../core/platform/types.ts';
+import { RequestError } from '../core/RequestError.ts';
 import type { HttpClient, HttpReply, HttpRequest } from '../Services/http.ts';
 
 /** Timers that only fire when the test moves time on. */
@@ -49,6 +50,9 @@ export class MemoryPreferences implements PreferenceStore {
 
 export function fakePlatform(timers = new FakeTimers(), preferences = new MemoryPreferences()) {
   const bars: string[] = [];
+  /** Each reload asked for, with whether the device was online for it. */
+  const reloads: boolean[] = [];
+  let online = true;
   const platform: Platform = {
     name: 'web',
     preferences,
@@ -62,8 +66,16 @@ export function fakePlatform(timers = new FakeTimers(), preferences = new Memory
       show: async () => void bars.push('show'),
     },
     back: { listen: () => () => {} },
+    reload: () => {
+      reloads.push(online);
+      return online;
+    },
   };
-  return { platform, timers, preferences, bars };
+  /** Whether the fake device is online: a reload happens only then. */
+  const setOnline = (value: boolean) => {
+    online = value;
+  };
+  return { platform, timers, preferences, bars, reloads, setOnline };
 }
 
 /** A reply of `text` encoded as UTF-8, declared so. */
@@ -133,3 +145,16 @@ export function fakeAds() {
 export function scriptOf(request: HttpRequest): string {
   return new URL(request.url).pathname.split('/').pop() ?? '';
 }
+
+/** The ways a request can fail: the screens handle each of them alike. */
+export const FAILURES: readonly [string, () => HttpReply | Promise<HttpReply>][] = [
+  ['no connection', () => Promise.reject(new RequestError('network', 'Request failed'))],
+  ['a time-out', () => Promise.reject(new RequestError('timeout', 'No reply'))],
+  ['a reply that is not JSON', () => textReply('<html>Bad Gateway</html>', 'text/html', 502)],
+];
+
+/** Where a JSON value must be present, an empty body fails too (a status text reads it as "something else"). */
+export const JSON_FAILURES: typeof FAILURES = [
+  ...FAILURES,
+  ['an empty reply', () => textReply('', 'application/json; charset=utf-8')],
+];

@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
-import { jsonReply } from '../../testing/fakes.ts';
-import { accountsApp, JSON_FAILURES } from './accountsTesting.ts';
+import { JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
+import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import { _CheckAccountState, ENTER_PHONE_TEXT, PHONE_FORM_TEXT } from './CheckAccount.tsx';
 
-function checkAccount(reply: Parameters<typeof accountsApp>[0], phone = '') {
-  const app = accountsApp(reply);
-  const route = app.context.navigator.handle(app.context.navigator.stack[0]?.id ?? 0);
-  const state = new _CheckAccountState(app.context, route, phone);
+async function checkAccount(reply: TestAppOptions['reply'], phone = '') {
+  const t = await testApp({ reply, stack: ['CheckAccount'] });
+  const state = new _CheckAccountState(t.app, t.top(), phone);
   state.attach();
-  return { ...app, state };
+  return { ...t, context: t.app, state };
 }
 
-describe('check account', () => {
-  it('starts with the content it was given, and keeps what is typed', () => {
-    const { state } = checkAccount(() => jsonReply('done'), '98765');
+describe('check account', async () => {
+  it('starts with the content it was given, and keeps what is typed', async () => {
+    const { state } = await checkAccount(() => jsonReply('done'), '98765');
     expect(state.phone).toBe('98765');
     state.setPhone('9876543210');
     expect(state.phone).toBe('9876543210');
@@ -27,7 +26,7 @@ describe('check account', () => {
     ['+91 98765 43210', PHONE_FORM_TEXT],
     ['1234567890123456', PHONE_FORM_TEXT],
   ])('with %j says %j and asks nothing', async (phone, toast) => {
-    const { state, http, context, stack } = checkAccount(() => jsonReply('done'), phone);
+    const { state, http, context, stack } = await checkAccount(() => jsonReply('done'), phone);
     await state.next();
     expect(context.feedback.toast?.text).toBe(toast);
     expect(http.requests).toHaveLength(0);
@@ -37,7 +36,7 @@ describe('check account', () => {
 
   it('asks for the number exactly as typed, under the loading overlay', async () => {
     let answer: (value: ReturnType<typeof jsonReply>) => void = () => {};
-    const { state, http, context } = checkAccount(
+    const { state, http, context } = await checkAccount(
       () =>
         new Promise((resolve) => {
           answer = resolve;
@@ -55,7 +54,7 @@ describe('check account', () => {
   });
 
   it('opens registration on top, given the number, when no account has it', async () => {
-    const { state, stack, context } = checkAccount(() => jsonReply('No Data Found'), '9876543210');
+    const { state, stack, context } = await checkAccount(() => jsonReply('No Data Found'), '9876543210');
     await state.next();
     expect(stack()).toEqual(['CheckAccount', 'MyRegisterPage']);
     expect(context.navigator.top?.transition).toBe('slideUp');
@@ -68,7 +67,7 @@ describe('check account', () => {
     ['any other text', 'no data found'],
     ['null', null],
   ])('opens login on top, given the number, for %s', async (_, reply) => {
-    const { state, stack, context } = checkAccount(() => jsonReply(reply), '9876543210');
+    const { state, stack, context } = await checkAccount(() => jsonReply(reply), '9876543210');
     await state.next();
     expect(stack()).toEqual(['CheckAccount', 'MyLoginPage']);
     expect(context.navigator.top?.transition).toBe('slideUp');
@@ -78,7 +77,7 @@ describe('check account', () => {
   it.each(JSON_FAILURES)(
     'after %s closes the overlay, says so and stays with the number',
     async (_, reply) => {
-      const { state, stack, context } = checkAccount(reply, '9876543210');
+      const { state, stack, context } = await checkAccount(reply, '9876543210');
       await state.next();
       expect(context.feedback.loading).toBe(false);
       expect(context.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
@@ -88,9 +87,12 @@ describe('check account', () => {
   );
 
   it('opens nothing when it has been cleared away while asking', async () => {
-    const { state, stack, context, settleNavigation } = checkAccount(() => jsonReply('done'), '9876543210');
+    const { state, stack, context, settleNavigation } = await checkAccount(
+      () => jsonReply('done'),
+      '9876543210',
+    );
     const next = state.next();
-    context.navigator.clearAndShow('CheckAccount', () => null);
+    await context.navigator.clearAndShow('CheckAccount', { phone: '' });
     settleNavigation();
     await next;
     expect(stack()).toEqual(['CheckAccount']);

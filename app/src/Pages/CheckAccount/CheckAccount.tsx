@@ -8,8 +8,6 @@ import { mySqlExtras } from '../../Services/mysqlExtras.ts';
 import { blurFocus } from '../../Widget/blurFocus.ts';
 import { PurpleRoundedButton } from '../../Widget/PurpleRoundedButton.tsx';
 import { TextBox } from '../../Widget/TextBox.tsx';
-import { MyLoginPage } from '../LoginPage/LoginPage.tsx';
-import { MyRegisterPage } from '../RegisterPage/RegisterPage.tsx';
 import './accounts.css';
 
 /** An account's key, as the server takes it. */
@@ -57,8 +55,7 @@ export class _CheckAccountState extends ScreenState {
     }
     feedback.closeAll();
     if (!this.route.active) return;
-    if (reply === STATUS.noData) navigator.push('MyRegisterPage', () => <MyRegisterPage phone={phone} />);
-    else navigator.push('MyLoginPage', () => <MyLoginPage phone={phone} />);
+    void navigator.push(reply === STATUS.noData ? 'MyRegisterPage' : 'MyLoginPage', { phone });
   }
 }
 

@@ -1,5 +1,5 @@
 import type { getData } from '../../Services/getData.ts';
-import { type _MyHomePageState, HOME_TILES } from './MyHomePageState.tsx';
+import { type _MyHomePageState, HOME_TILES } from './MyHomePageState.ts';
 import { PullToRefresh } from './PullToRefresh.tsx';
 
 /** The "Home" page: the Telegram banner and the six feature tiles; pulling down reloads the record. */

@@ -4,7 +4,7 @@ import { listReply } from '../../Services/replyShapes.ts';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
 import { useVisibleRows } from '../../Widget/visibleRows.ts';
 import { leaderRow } from './leaderboard.ts';
-import type { _MyHomePageState } from './MyHomePageState.tsx';
+import type { _MyHomePageState } from './MyHomePageState.ts';
 
 /** Every row is this high, and the next one starts this far below it; the CSS draws the same. */
 export const ROW_HEIGHT = 72;

@@ -6,7 +6,7 @@ import { useScreenState } from '../../core/hooks.ts';
 import type { Cancel } from '../../core/platform/types.ts';
 import { HomeTab } from './HomeTab.tsx';
 import { LeaderBoardTab } from './LeaderBoardTab.tsx';
-import { _MyHomePageState, HOME_PAGES } from './MyHomePageState.tsx';
+import { _MyHomePageState, HOME_PAGES } from './MyHomePageState.ts';
 import { ProfileTab } from './ProfileTab.tsx';
 import { SvgIcon } from './SvgIcon.tsx';
 import './HomePage.css';

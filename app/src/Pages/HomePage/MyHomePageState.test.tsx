@@ -2,14 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
-import type { AppContext } from '../../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { TRANSITION_MS } from '../../core/Navigator.ts';
 import { NavigatorView } from '../../core/views/NavigatorView.tsx';
-import { createApp } from '../../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { FakeHttp, fakeAds, fakePlatform, jsonReply, scriptOf, settle } from '../../testing/fakes.ts';
+import { jsonReply, scriptOf, settle } from '../../testing/fakes.ts';
+import { STAND_IN_ROUTES, testApp } from '../../testing/testApp.ts';
 import {
   _MyHomePageState,
   COMING_SOON_TEXT,
@@ -18,7 +17,7 @@ import {
   METRICS_SETTLE_MS,
   parseScratchLeft,
   SCRATCH_UNREADABLE_TEXT,
-} from './MyHomePageState.tsx';
+} from './MyHomePageState.ts';
 
 const USER = {
   coin: '120',
@@ -29,16 +28,19 @@ const USER = {
 };
 const BOARD = [{ fullname: 'Ravi', coin: '900', avatar: 'avatar-4.png' }];
 
-/** Every screen on the way: the home screen's tile targets, wired as a later screen would be. */
-const WIRED: Destinations = {
-  OfferWall: () => ({ name: 'MyOfferWall', screen: null }),
-  'Scratch Card': (scratchleft) => ({ name: `MyScratcher(${scratchleft})`, screen: null }),
-  'Lucky Spin': () => ({ name: 'Roulette', screen: null }),
-  'Watch & Earn': () => ({ name: 'MyWatchAndEarn', screen: null }),
-  'Extra Coins': () => ({ name: 'ExtraCoinsPage', screen: null }),
-  'Daily CheckIn': () => ({ name: 'MyCheck', screen: null }),
-  wallet: () => ({ name: 'MyWithdrawPage', screen: null }),
-};
+/** Every screen on the way: the home screen's tile targets, each noting in `opened` that it was opened. */
+function wired(opened: string[]): Destinations {
+  const open = (name: string) => async () => void opened.push(name);
+  return {
+    OfferWall: open('MyOfferWall'),
+    'Scratch Card': async (scratchleft) => void opened.push(`MyScratcher(${scratchleft})`),
+    'Lucky Spin': open('Roulette'),
+    'Watch & Earn': open('MyWatchAndEarn'),
+    'Extra Coins': open('ExtraCoinsPage'),
+    'Daily CheckIn': open('MyCheck'),
+    wallet: open('MyWithdrawPage'),
+  };
+}
 
 /** No screen built yet: every tile says so after its ad. */
 const UNBUILT: Destinations = {
@@ -58,34 +60,31 @@ function homeLeadingTo(destinations: Destinations) {
   };
 }
 
-function home(
+async function home(
   options: {
     reply?: (request: HttpRequest) => HttpReply | Promise<HttpReply>;
-    /** Where the tiles lead; the app's own table when not given. */
-    destinations?: Destinations;
+    /** Where the tiles lead: nowhere yet, every tile wired, or the app's own table when not given. */
+    destinations?: 'unbuilt' | 'wired';
     loaded?: boolean;
   } = {},
 ) {
-  const fake = fakePlatform();
-  fake.preferences.values.set(LOGIN_KEY, USER.phone);
-  const http = new FakeHttp(
-    options.reply ?? ((request) => jsonReply(scriptOf(request) === 'leaderboard.php' ? BOARD : [USER])),
-  );
-  const { context } = createApp(fake.platform, http, 'https://x.test');
-  const ads = fakeAds();
-  const app: AppContext = { ...context, ads: ads.ads };
-  const route = app.navigator.replace('MyHomePage', () => null);
-  fake.timers.advance(TRANSITION_MS);
-  const Home = options.destinations ? homeLeadingTo(options.destinations) : _MyHomePageState;
-  const state = new Home(app, route);
-  const requests = () => http.requests.map(scriptOf);
-  const stack = () => app.navigator.stack.map((r) => `${r.name}:${r.transition}`);
-  return { ...fake, ...ads, app, state, http, requests, stack };
+  const t = await testApp({
+    reply:
+      options.reply ?? ((request) => jsonReply(scriptOf(request) === 'leaderboard.php' ? BOARD : [USER])),
+    stack: ['MyHomePage'],
+  });
+  t.preferences.values.set(LOGIN_KEY, USER.phone);
+  const opened: string[] = [];
+  const destinations = options.destinations === 'wired' ? wired(opened) : UNBUILT;
+  const Home = options.destinations ? homeLeadingTo(destinations) : _MyHomePageState;
+  const state = new Home(t.app, t.top());
+  const requests = () => t.http.requests.map(scriptOf);
+  return { ...t, state, requests, opened, stack: t.transitions };
 }
 
 /** A home screen shown, with the requests of its first showing answered. */
 async function shownHome(options: Parameters<typeof home>[0] = {}) {
-  const h = home(options);
+  const h = await home(options);
   if (options.loaded !== false) await h.app.user.initUserData(USER.phone);
   h.state.attach();
   await settle();
@@ -96,7 +95,7 @@ async function shownHome(options: Parameters<typeof home>[0] = {}) {
 
 describe('first showing', () => {
   it('reloads the record and fetches the leaderboard once, and asks for an interstitial', async () => {
-    const { state, requests, unity, app } = home();
+    const { state, requests, unity, app } = await home();
     await app.user.initUserData(USER.phone);
     state.attach();
     expect(unity).toEqual([config.interstitialPlacement]);
@@ -107,7 +106,7 @@ describe('first showing', () => {
   });
 
   it('reloads a record that never loaded for the stored login', async () => {
-    const { state, http, app } = home();
+    const { state, http, app } = await home();
     state.attach();
     await settle();
     expect(http.requests.map((r) => r.url)).toContain(
@@ -117,7 +116,7 @@ describe('first showing', () => {
   });
 
   it('reports a failed reload with the shared words, and the leaderboard failure too', async () => {
-    const { app, state } = home({ reply: () => Promise.reject(new Error('offline')) });
+    const { app, state } = await home({ reply: () => Promise.reject(new Error('offline')) });
     app.feedback.showLoading();
     state.attach();
     await settle();
@@ -146,7 +145,7 @@ describe('pages and rebuilds', () => {
     const { state, unity, app } = await shownHome();
     let redraws = 0;
     state.addListener(() => redraws++);
-    app.navigator.push('Roulette', () => null);
+    await app.navigator.push('Roulette');
     await app.user.initUserData(USER.phone);
     expect(unity).toHaveLength(1);
     expect(redraws).toBe(1);
@@ -206,7 +205,7 @@ describe('tiles', () => {
   it.each(awaited)(
     '"%s" waits for its StartApp interstitial, then says its screen is coming',
     async (tile) => {
-      const { state, startApp, stack, app } = await shownHome({ destinations: UNBUILT });
+      const { state, startApp, stack, app } = await shownHome({ destinations: 'unbuilt' });
       const tap = state.openTile(tile);
       await settle();
       expect(startApp).toHaveLength(1);
@@ -225,71 +224,72 @@ describe('tiles', () => {
     ['Extra Coins', 'ExtraCoinsPage'],
     ['Daily CheckIn', 'MyCheck'],
   ] as const)('"%s" opens %s on top, sliding up, once its ad is over', async (tile, screen) => {
-    const { state, startApp, stack } = await shownHome({ destinations: WIRED });
+    const { state, startApp, opened } = await shownHome({ destinations: 'wired' });
     const tap = state.openTile(tile);
     await settle();
-    expect(stack()).toEqual(['MyHomePage:slideUp']);
+    expect(opened).toEqual([]);
     startApp[0]?.resolve();
     await tap;
-    expect(stack()).toEqual(['MyHomePage:slideUp', `${screen}:slideUp`]);
+    expect(opened).toEqual([screen]);
   });
 
   it('opens nothing and says nothing when the interstitial fails; a later tap tries again', async () => {
-    const { state, startApp, stack, app } = await shownHome({ destinations: WIRED });
+    const { state, startApp, opened, app } = await shownHome({ destinations: 'wired' });
     const first = state.openTile('Lucky Spin');
     await settle();
     startApp[0]?.reject(new Error('no fill'));
     await first;
-    expect(stack()).toEqual(['MyHomePage:slideUp']);
+    expect(opened).toEqual([]);
     expect(app.feedback.toast).toBeUndefined();
     const second = state.openTile('Lucky Spin');
     await settle();
     startApp[1]?.resolve();
     await second;
-    expect(stack()).toEqual(['MyHomePage:slideUp', 'Roulette:slideUp']);
+    expect(opened).toEqual(['Roulette']);
   });
 
   it('runs a second tap as a sequence of its own while the first ad is still on show', async () => {
-    const { state, startApp, stack } = await shownHome({ destinations: WIRED });
+    const { state, startApp, opened } = await shownHome({ destinations: 'wired' });
     const spin = state.openTile('Lucky Spin');
     const check = state.openTile('Daily CheckIn');
     await settle();
     startApp[1]?.resolve();
     await check;
-    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyCheck:slideUp']);
+    expect(opened).toEqual(['MyCheck']);
     startApp[0]?.resolve();
     await spin;
-    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyCheck:slideUp', 'Roulette:slideUp']);
+    expect(opened).toEqual(['MyCheck', 'Roulette']);
   });
 
   it('opens the offer wall at once, asking for a Unity interstitial it does not wait for', async () => {
-    const { state, stack, unity, startApp } = await shownHome({ destinations: WIRED });
+    const { state, opened, unity, startApp } = await shownHome({ destinations: 'wired' });
     await state.openTile('OfferWall');
     expect(unity).toEqual([config.interstitialPlacement]);
     expect(startApp).toHaveLength(0);
-    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyOfferWall:slideUp']);
+    expect(opened).toEqual(['MyOfferWall']);
   });
 
   it('opens nothing once the home screen has been cleared away during the ad', async () => {
-    const { state, startApp, app, stack } = await shownHome({ destinations: WIRED });
+    const { state, startApp, app, opened, stack } = await shownHome({ destinations: 'wired' });
     const tap = state.openTile('Lucky Spin');
-    app.navigator.clearAndShow('CheckAccount', () => null);
+    await app.navigator.clearAndShow('CheckAccount', { phone: '' });
     await settle();
     startApp[0]?.resolve();
     await tap;
-    expect(stack()).toEqual(['CheckAccount:slideUp']);
+    expect(opened).toEqual([]);
+    expect(stack()).toEqual(['CheckAccount:platform']);
   });
 });
 
 describe('the scratch card tile', () => {
   it('hands the screen the record’s count as it is after the ad', async () => {
-    const { state, startApp, stack, app, http } = await shownHome({ destinations: WIRED });
+    const { state, startApp, opened, app, http } = await shownHome({ destinations: 'wired' });
     const tap = state.openTile('Scratch Card');
     http.handler = () => jsonReply([{ ...USER, scratchleft: '0' }]);
     await app.user.initUserData(USER.phone);
     startApp[0]?.resolve();
     await tap;
-    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyScratcher(0):slideUp']);
+    expect(opened).toEqual(['MyScratcher(0)']);
   });
 
   it.each([
@@ -299,13 +299,13 @@ describe('the scratch card tile', () => {
     ['a hex number', '0x10'],
     ['a number past the safe range', '90071992547409930'],
   ])('opens nothing for %s, and says why', async (_, scratchleft) => {
-    const { state, startApp, stack, app } = await shownHome({ destinations: WIRED });
+    const { state, startApp, opened, app } = await shownHome({ destinations: 'wired' });
     app.user.scratchleft = scratchleft;
     const tap = state.openTile('Scratch Card');
     await settle();
     startApp[0]?.resolve();
     await tap;
-    expect(stack()).toEqual(['MyHomePage:slideUp']);
+    expect(opened).toEqual([]);
     expect(app.feedback.toast?.text).toBe(SCRATCH_UNREADABLE_TEXT);
   });
 
@@ -322,7 +322,7 @@ describe('the scratch card tile', () => {
 
 describe('the wallet, the Telegram banner and the legal pages', () => {
   it('opens the wallet from the coin box after an ad, and from the profile without one', async () => {
-    const { state, startApp, stack } = await shownHome({ destinations: WIRED });
+    const { state, startApp, stack } = await shownHome();
     state.openReedemWallet();
     expect(startApp).toHaveLength(0);
     expect(stack()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
@@ -380,7 +380,7 @@ describe('the wallet, the Telegram banner and the legal pages', () => {
 describe('the leaderboard', () => {
   it('applies no reply that arrives after the screen has closed', async () => {
     let answer: (reply: HttpReply) => void = () => {};
-    const { state, app } = home({
+    const { state, app } = await home({
       reply: (request) =>
         scriptOf(request) === 'leaderboard.php'
           ? new Promise((resolve) => (answer = resolve))
@@ -400,7 +400,7 @@ describe('the leaderboard', () => {
 
   it('says nothing about a failure once the screen has closed', async () => {
     let fail: (error: Error) => void = () => {};
-    const { state, app } = home({
+    const { state, app } = await home({
       reply: (request) =>
         scriptOf(request) === 'leaderboard.php'
           ? new Promise((_, reject) => (fail = reject))
@@ -416,7 +416,7 @@ describe('the leaderboard', () => {
 
   it('tries again on request after a failure', async () => {
     let up = false;
-    const { state } = home({
+    const { state } = await home({
       reply: (request) => {
         if (!up) return Promise.reject(new Error('offline'));
         return jsonReply(scriptOf(request) === 'leaderboard.php' ? BOARD : [USER]);
@@ -445,23 +445,16 @@ describe('a destination drawn by the navigator', () => {
         </button>
       );
     }
-    class CountingHome extends _MyHomePageState {
-      override readonly destinations: Destinations = {
-        ...WIRED,
-        wallet: () => ({ name: 'Counter', screen: <Counter /> }),
-      };
-    }
-    const { app, timers } = home();
-    const route = app.navigator.replace('MyHomePage', () => null);
-    timers.advance(TRANSITION_MS);
-    const state = new CountingHome(app, route);
+    const { app, timers, top } = await testApp({
+      stack: ['MyHomePage'],
+      routes: { ...STAND_IN_ROUTES, MyWithdrawPage: { load: async () => Counter } },
+    });
+    const state = new _MyHomePageState(app, top());
     render(<NavigatorView navigator={app.navigator} />);
     await act(() => state.openReedemWallet());
     await act(() => timers.advance(TRANSITION_MS));
     fireEvent.click(screen.getByRole('button', { name: 'count 1' }));
-    await act(() => {
-      app.navigator.push('Above', () => null);
-    });
+    await act(async () => void (await app.navigator.push('Roulette')));
     await act(() => timers.advance(TRANSITION_MS));
     await act(() => {
       app.navigator.pop();

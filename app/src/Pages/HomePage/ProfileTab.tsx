@@ -1,6 +1,6 @@
 import { mdiChevronRight, mdiMagicStaff, mdiShieldLock, mdiWalletGiftcard } from '@mdi/js';
 import type { getData } from '../../Services/getData.ts';
-import type { _MyHomePageState } from './MyHomePageState.tsx';
+import type { _MyHomePageState } from './MyHomePageState.ts';
 import { SvgIcon } from './SvgIcon.tsx';
 
 /** The "Profile" page: the user's card, the app's name and version, and the legal and wallet links. */

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { jsonReply } from '../../testing/fakes.ts';
-import { accountsApp, JSON_FAILURES } from '../CheckAccount/accountsTesting.ts';
+import { JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
+import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import { _MyLoginPageState, FILL_DATA_TEXT, WRONG_LOGIN_TEXT } from './LoginPage.tsx';
 
-function loginPage(reply: Parameters<typeof accountsApp>[0], phone = '9876543210') {
-  const app = accountsApp(reply);
-  const route = app.open('MyLoginPage');
-  const state = new _MyLoginPageState(app.context, route, phone);
+async function loginPage(reply: TestAppOptions['reply'], phone = '9876543210') {
+  const t = await testApp({ reply, stack: ['CheckAccount'] });
+  const route = await t.open('MyLoginPage', { phone });
+  const state = new _MyLoginPageState(t.app, route, phone);
   state.attach();
-  return { ...app, state, route };
+  return { ...t, context: t.app, state, route };
 }
 
 describe('login', () => {
@@ -18,7 +18,7 @@ describe('login', () => {
     ['the password', '9876543210', ''],
     ['the phone', '', 'secret'],
   ])('without %s says "fill data" and asks nothing', async (_, phone, password) => {
-    const { state, http, context } = loginPage(() => jsonReply('done'), phone);
+    const { state, http, context } = await loginPage(() => jsonReply('done'), phone);
     state.setPassword(password);
     await state.login();
     expect(context.feedback.toast?.text).toBe(FILL_DATA_TEXT);
@@ -26,7 +26,7 @@ describe('login', () => {
   });
 
   it('sends the shown number and the password unchanged', async () => {
-    const { state, http } = loginPage(() => jsonReply('No Data Found'), '9876543210');
+    const { state, http } = await loginPage(() => jsonReply('No Data Found'), '9876543210');
     state.setPassword(' pass word ');
     await state.login();
     expect(http.requests.map((r) => r.url)).toEqual([
@@ -35,7 +35,7 @@ describe('login', () => {
   });
 
   it('on a refusal says so and stays with both fields as they were', async () => {
-    const { state, context, stack, preferences } = loginPage(() => jsonReply('No Data Found'));
+    const { state, context, stack, preferences } = await loginPage(() => jsonReply('No Data Found'));
     state.setPassword('wrong-one');
     await state.login();
     expect(context.feedback.toast?.text).toBe(WRONG_LOGIN_TEXT);
@@ -48,7 +48,7 @@ describe('login', () => {
     ['a user array', [{ phone: '9876543210', coin: '0' }]],
     ['any other text', 'done'],
   ])('accepted with %s, stores the number and starts over from a fresh splash', async (_, reply) => {
-    const { state, context, stack, preferences, settleNavigation } = loginPage(() => jsonReply(reply));
+    const { state, context, stack, preferences, settleNavigation } = await loginPage(() => jsonReply(reply));
     context.feedback.showLoading();
     state.setPassword('secret-123');
     await state.login();
@@ -61,7 +61,7 @@ describe('login', () => {
   });
 
   it.each(JSON_FAILURES)('after %s says the request failed and stays usable', async (_, reply) => {
-    const { state, context, stack, http } = loginPage(reply);
+    const { state, context, stack, http } = await loginPage(reply);
     state.setPassword('secret-123');
     await state.login();
     expect(context.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
@@ -75,7 +75,7 @@ describe('login', () => {
   });
 
   it('sends one request for taps made while it runs', async () => {
-    const { state, http } = loginPage(() => jsonReply('No Data Found'));
+    const { state, http } = await loginPage(() => jsonReply('No Data Found'));
     state.setPassword('secret-123');
     await Promise.all([state.login(), state.login()]);
     expect(http.requests).toHaveLength(1);
@@ -83,7 +83,7 @@ describe('login', () => {
   });
 
   it('goes nowhere when the user has gone back while it ran', async () => {
-    const { state, context, stack, preferences, settleNavigation } = loginPage(() => jsonReply('done'));
+    const { state, context, stack, preferences, settleNavigation } = await loginPage(() => jsonReply('done'));
     state.setPassword('secret-123');
     const login = state.login();
     context.navigator.pop();

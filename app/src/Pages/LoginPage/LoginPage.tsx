@@ -10,7 +10,7 @@ import { blurFocus } from '../../Widget/blurFocus.ts';
 import { Colors } from '../../Widget/colors.ts';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { TextBox } from '../../Widget/TextBox.tsx';
-import { startOverAs } from './startOver.tsx';
+import { startOverAs } from './startOver.ts';
 import '../CheckAccount/accounts.css';
 
 export const FILL_DATA_TEXT = 'fill data';

@@ -3,22 +3,22 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { DialogLayer } from '../../core/views/DialogLayer.tsx';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { jsonReply } from '../../testing/fakes.ts';
-import { accountsApp, FAILURES } from '../CheckAccount/accountsTesting.ts';
+import { FAILURES, jsonReply } from '../../testing/fakes.ts';
+import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import { _MyRegisterPageState } from './RegisterPage.tsx';
 
 afterEach(cleanup);
 
-function registerPage(reply: Parameters<typeof accountsApp>[0], phone = '9876543210') {
-  const app = accountsApp(reply);
-  const route = app.open('MyRegisterPage');
-  const state = new _MyRegisterPageState(app.context, route, phone);
+async function registerPage(reply: TestAppOptions['reply'], phone = '9876543210') {
+  const app = await testApp({ reply, stack: ['CheckAccount'] });
+  const route = await app.open('MyRegisterPage', { phone });
+  const state = new _MyRegisterPageState(app.app, route, phone);
   state.attach();
-  render(<DialogLayer host={app.context.dialogs} />);
+  render(<DialogLayer host={app.app.dialogs} />);
   const register = () => act(() => state.register());
   const sent = () => new URLSearchParams(app.http.requests[0]?.body);
   const dialogTitle = () => screen.queryByRole('heading')?.textContent;
-  return { ...app, state, route, register, sent, dialogTitle };
+  return { ...app, context: app.app, state, route, register, sent, dialogTitle };
 }
 
 function filled(state: _MyRegisterPageState, name = 'Asha K', password = 'secret-123') {
@@ -34,7 +34,7 @@ describe('registration', () => {
     ['no password', 'Asha K', ''],
     ['a password under 6 characters', 'Asha K', '12345'],
   ])('with %s opens "Register Failed!" and asks nothing', async (_, name, password) => {
-    const { state, http, dialogTitle, context, register } = registerPage(() => jsonReply('done'));
+    const { state, http, dialogTitle, context, register } = await registerPage(() => jsonReply('done'));
     context.feedback.showLoading();
     filled(state, name, password);
     await register();
@@ -51,7 +51,7 @@ describe('registration', () => {
   });
 
   it('sends the first avatar when none was chosen, and the fields as typed', async () => {
-    const { state, register, sent } = registerPage(() => jsonReply('Try Again'));
+    const { state, register, sent } = await registerPage(() => jsonReply('Try Again'));
     filled(state, ' Asha K ', 'pass word&1');
     await register();
     expect([...sent().entries()]).toEqual([
@@ -66,7 +66,7 @@ describe('registration', () => {
     [0, 'avatar-1.png'],
     [7, 'avatar-8.png'],
   ])('sends the avatar chosen at position %i as %s', async (position, file) => {
-    const { state, register, sent, context } = registerPage(() => jsonReply('Try Again'));
+    const { state, register, sent, context } = await registerPage(() => jsonReply('Try Again'));
     context.avatars.select(position);
     filled(state);
     await register();
@@ -74,9 +74,13 @@ describe('registration', () => {
   });
 
   it('shows a later visit the avatar chosen on an earlier one', async () => {
-    const { context, open, http } = registerPage(() => jsonReply('Try Again'));
+    const { context, open, http } = await registerPage(() => jsonReply('Try Again'));
     context.avatars.select(3);
-    const again = new _MyRegisterPageState(context, open('MyRegisterPage'), '9876543210');
+    const again = new _MyRegisterPageState(
+      context,
+      await open('MyRegisterPage', { phone: '9876543210' }),
+      '9876543210',
+    );
     again.attach();
     filled(again);
     await act(() => again.register());
@@ -84,7 +88,7 @@ describe('registration', () => {
   });
 
   it('answered "done": stores the number, clears the stack and the dialog for a fresh splash', async () => {
-    const { state, register, preferences, context, stack, settleNavigation } = registerPage(() =>
+    const { state, register, preferences, context, stack, settleNavigation } = await registerPage(() =>
       jsonReply('done'),
     );
     filled(state);
@@ -103,7 +107,7 @@ describe('registration', () => {
   ])(
     'answered %s: back on the check-account screen under its dialog, not logged in',
     async (_, reply, title) => {
-      const { state, register, preferences, dialogTitle, stack, settleNavigation } = registerPage(() =>
+      const { state, register, preferences, dialogTitle, stack, settleNavigation } = await registerPage(() =>
         jsonReply(reply),
       );
       filled(state);
@@ -116,7 +120,7 @@ describe('registration', () => {
   );
 
   it.each(FAILURES)('after %s says the request failed and stays with its entries', async (_, reply) => {
-    const { state, register, context, stack, dialogTitle } = registerPage(reply);
+    const { state, register, context, stack, dialogTitle } = await registerPage(reply);
     filled(state);
     await register();
     expect(context.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
@@ -127,7 +131,7 @@ describe('registration', () => {
   });
 
   it('sends one registration for taps made while it runs', async () => {
-    const { state, http } = registerPage(() => jsonReply('done'));
+    const { state, http } = await registerPage(() => jsonReply('done'));
     filled(state);
     await act(() => Promise.all([state.register(), state.register()]).then(() => {}));
     expect(http.requests).toHaveLength(1);

@@ -11,7 +11,7 @@ import { Colors } from '../../Widget/colors.ts';
 import { SelectAvatar } from '../../Widget/SelectAvatar.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { TextBox } from '../../Widget/TextBox.tsx';
-import { startOverAs } from '../LoginPage/startOver.tsx';
+import { startOverAs } from '../LoginPage/startOver.ts';
 import '../CheckAccount/accounts.css';
 
 export const REGISTER_FAILED_TITLE = 'Register Failed!';

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
-import type { AppContext } from '../../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
-import { TRANSITION_MS } from '../../core/Navigator.ts';
 import type { RandomSource } from '../../core/platform/types.ts';
-import { createApp } from '../../MyApp.tsx';
+import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
-import { RequestError } from '../../Services/RequestError.ts';
-import {
-  FakeHttp,
-  fakeAds,
-  fakePlatform,
-  jsonReply,
-  scriptOf,
-  settle,
-  textReply,
-} from '../../testing/fakes.ts';
+import { jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
+import { testApp } from '../../testing/testApp.ts';
 import { UPDATING_DATA_TEXT } from '../dailyLimitRefresh.ts';
 import {
   _RouletteState,
@@ -30,7 +20,7 @@ const PHONE = '9876543210';
 const TODAY = '2026-12-20';
 
 /** The spin screen over a server whose user has `spinleft` spins today. */
-function roulette(
+async function roulette(
   options: {
     spinleft?: string;
     random?: RandomSource;
@@ -38,8 +28,6 @@ function roulette(
     userReply?: () => HttpReply | Promise<HttpReply>;
   } = {},
 ) {
-  const fake = fakePlatform();
-  const platform = { ...fake.platform, random: options.random ?? fake.platform.random };
   const row = {
     coin: '40',
     fullname: 'Asha K',
@@ -48,31 +36,29 @@ function roulette(
     spinleft: options.spinleft ?? '5',
     day: 'No',
   };
-  const http = new FakeHttp((request) => {
-    const name = scriptOf(request);
-    if (name === 'getUserdata.php') return options.userReply?.() ?? jsonReply([row]);
-    if (name === 'spindataupdate.php') return options.spinReply?.() ?? jsonReply('Data Updated!');
-    return jsonReply('Data Updated!');
+  const t = await testApp({
+    reply: (request) => {
+      const name = scriptOf(request);
+      if (name === 'getUserdata.php') return options.userReply?.() ?? jsonReply([row]);
+      if (name === 'spindataupdate.php') return options.spinReply?.() ?? jsonReply('Data Updated!');
+      return jsonReply('Data Updated!');
+    },
+    stack: ['MyHomePage'],
+    ...(options.random && { platform: { random: options.random } }),
   });
-  const { context } = createApp(platform, http, 'https://x.test');
-  const ads = fakeAds();
-  const app: AppContext = { ...context, ads: ads.ads };
-  app.navigator.replace('MyHomePage', () => null);
-  fake.timers.advance(TRANSITION_MS);
-  const route = app.navigator.push('Roulette', () => null);
-  fake.timers.advance(TRANSITION_MS);
-  const state = new _RouletteState(app, route);
+  const route = await t.open('Roulette');
+  const state = new _RouletteState(t.app, route);
   const velocities: (number | undefined)[] = [];
   state.velocity.listen((v) => velocities.push(v));
   const sent = () =>
-    http.requests.filter((r) => scriptOf(r) === 'spindataupdate.php').map((r) => new URL(r.url).search);
-  const requests = () => http.requests.map(scriptOf);
-  return { ...fake, ...ads, app, state, http, route, velocities, sent, requests };
+    t.http.requests.filter((r) => scriptOf(r) === 'spindataupdate.php').map((r) => new URL(r.url).search);
+  const requests = () => t.http.requests.map(scriptOf);
+  return { ...t, state, route, velocities, sent, requests };
 }
 
 /** A spin screen shown, its refresh over. */
 async function shown(options: Parameters<typeof roulette>[0] = {}) {
-  const r = roulette(options);
+  const r = await roulette(options);
   await r.app.user.initUserData(PHONE);
   r.state.showSector(8);
   r.state.attach();
@@ -89,9 +75,9 @@ async function rewardStep(r: Awaited<ReturnType<typeof shown>>, index = r.startA
   await settle();
 }
 
-describe('opening', () => {
+describe('opening', async () => {
   it('sets the counter from the refreshed record', async () => {
-    const r = roulette({ spinleft: '3' });
+    const r = await roulette({ spinleft: '3' });
     await r.app.user.initUserData(PHONE);
     expect(r.state.counter).toBeUndefined();
     r.state.attach();
@@ -101,17 +87,16 @@ describe('opening', () => {
     expect(r.app.feedback.loading).toBe(false);
   });
 
-  it('takes its start angle and each spin speed from the random source', () => {
+  it('takes its start angle and each spin speed from the random source', async () => {
     const values = [0, 0, 0.25, 0.999];
-    const r = roulette({ random: { nextDouble: () => values.shift() ?? 0.5, nextInt: () => 0 } });
+    const r = await roulette({ random: { nextDouble: () => values.shift() ?? 0.5, nextInt: () => 0 } });
     expect(r.state.startAngle).toBe(0);
     expect(r.state._generateRandomVelocity()).toBe(2000);
     expect(r.state._generateRandomVelocity()).toBe(3500);
     expect(r.state._generateRandomVelocity()).toBeCloseTo(7994, 9);
-    expect(roulette({ random: { nextDouble: () => 0.75, nextInt: () => 0 } }).state.startAngle).toBeCloseTo(
-      1.5 * Math.PI,
-      12,
-    );
+    expect(
+      (await roulette({ random: { nextDouble: () => 0.75, nextInt: () => 0 } })).state.startAngle,
+    ).toBeCloseTo(1.5 * Math.PI, 12);
   });
 });
 
@@ -270,7 +255,7 @@ describe('when something fails', () => {
 describe('before the counter has a value', () => {
   it('says the spins are loading while the refresh runs, and spins nothing', async () => {
     let answer = () => {};
-    const r = roulette({
+    const r = await roulette({
       userReply: () =>
         new Promise<HttpReply>((resolve) => {
           answer = () => resolve(jsonReply([{ coin: '1', phone: PHONE, lastspin: TODAY, spinleft: '4' }]));
@@ -290,7 +275,7 @@ describe('before the counter has a value', () => {
 
   it('reads the spins again when the refresh had failed', async () => {
     let down = true;
-    const r = roulette({
+    const r = await roulette({
       userReply: () => {
         if (down) throw new RequestError('network', 'offline');
         return jsonReply([{ coin: '1', phone: PHONE, lastspin: TODAY, spinleft: '4' }]);
@@ -311,7 +296,7 @@ describe('before the counter has a value', () => {
   });
 
   it('refreshes the date first on a new day', async () => {
-    const r = roulette();
+    const r = await roulette();
     r.app.user.phone = PHONE;
     r.app.user.lastspin = '2026-12-19';
     r.state.attach();

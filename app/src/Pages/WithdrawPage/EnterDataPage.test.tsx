@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
-import { RequestError } from '../../Services/RequestError.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { USER, withdrawApp } from '../../testing/withdrawApp.ts';
 import {
   _EnterDataState,
   FAIL_TEXT,
@@ -10,7 +11,6 @@ import {
   INVALID_AMOUNT_TEXT,
   SUBMITTED_TEXT,
 } from './EnterDataPage.tsx';
-import { USER, withdrawApp } from './withdrawTesting.ts';
 
 /** The form for a card, opened from its method page with the record at `coin`. */
 async function form(
@@ -22,15 +22,12 @@ async function form(
   } = {},
 ) {
   const w = await withdrawApp(options.reply ?? (() => jsonReply('done')), options.coin);
-  w.open('MyWithdrawPage');
-  w.open('PlayStoreGiftCardPage');
-  const route = w.open('EnterData');
-  const state = new _EnterDataState(
-    w.app,
-    route,
-    options.method ?? 'Google Play Gift Card',
-    options.coins ?? '1000',
-  );
+  await w.open('MyWithdrawPage');
+  await w.open('PlayStoreGiftCardPage');
+  const method = options.method ?? 'Google Play Gift Card';
+  const coins = options.coins ?? '1000';
+  const route = await w.open('EnterData', { method, coins });
+  const state = new _EnterDataState(w.app, route, method, coins);
   const sent = () => w.http.requests.filter((r) => r.method === 'POST');
   /** Opens the form and lets its record reload arrive. */
   const show = async () => {
@@ -156,14 +153,14 @@ describe('the request', () => {
 
 describe('the reply', () => {
   it('"done" says "Submitted!" and returns through the splash, sliding up, over the pages below', async () => {
-    const { state, show, app, stack, settleNavigation } = await form();
+    const { state, show, app, transitions, settleNavigation } = await form();
     await show();
     state.setWithdrawId('9123456780');
     await state.submit();
     expect(app.feedback.toast?.text).toBe(SUBMITTED_TEXT);
     expect(app.feedback.loading).toBe(false);
     settleNavigation();
-    expect(stack()).toEqual([
+    expect(transitions()).toEqual([
       'MyHomePage:slideUp',
       'MyWithdrawPage:slideUp',
       'PlayStoreGiftCardPage:slideUp',
@@ -177,7 +174,7 @@ describe('the reply', () => {
     ['an empty reply', () => textReply('', 'application/json; charset=utf-8')],
     ['any other text', () => jsonReply('Done')],
   ])('%s says "Fail!" and keeps the form with its entries', async (_, reply) => {
-    const { state, show, app, stack, sent } = await form({
+    const { state, show, app, transitions, sent } = await form({
       reply,
     });
     await show();
@@ -185,7 +182,7 @@ describe('the reply', () => {
     await state.submit();
     expect(app.feedback.toast?.text).toBe(FAIL_TEXT);
     expect(app.feedback.loading).toBe(false);
-    expect(stack().at(-1)).toBe('EnterData:slideUp');
+    expect(transitions().at(-1)).toBe('EnterData:slideUp');
     expect([state.withdrawId, state.coins]).toEqual(['9123456780', '1000']);
     await state.submit();
     expect(sent()).toHaveLength(2);
@@ -196,14 +193,14 @@ describe('the reply', () => {
     ['a time-out', () => Promise.reject(new RequestError('timeout', 'No reply'))],
     ['a reply that is not JSON', () => textReply('<html>Bad Gateway</html>', 'text/html', 502)],
   ])('after %s closes the overlay, says the request failed and keeps the entries', async (_, failure) => {
-    const { state, show, app, stack, http } = await form();
+    const { state, show, app, transitions, http } = await form();
     await show();
     http.handler = failure;
     state.setWithdrawId('9123456780');
     await state.submit();
     expect(app.feedback.loading).toBe(false);
     expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
-    expect(stack().at(-1)).toBe('EnterData:slideUp');
+    expect(transitions().at(-1)).toBe('EnterData:slideUp');
     expect(state.withdrawId).toBe('9123456780');
     http.handler = () => jsonReply('done');
     await state.submit();
@@ -212,7 +209,7 @@ describe('the reply', () => {
 
   it('"done" after the user went back opens nothing, and reloads the lowered balance', async () => {
     const reply = deferred<HttpReply>();
-    const { state, show, app, stack, serverHolds } = await form({
+    const { state, show, app, transitions, serverHolds } = await form({
       reply: () => reply.promise,
     });
     await show();
@@ -224,7 +221,7 @@ describe('the reply', () => {
     await submitting;
     await settle();
     expect(app.feedback.toast?.text).toBe(SUBMITTED_TEXT);
-    expect(stack().at(-1)).toBe('PlayStoreGiftCardPage:slideUp');
+    expect(transitions().at(-1)).toBe('PlayStoreGiftCardPage:slideUp');
     expect(app.user.coin).toBe(500n);
   });
 

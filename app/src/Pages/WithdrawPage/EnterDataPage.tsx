@@ -7,7 +7,6 @@ import type { RouteHandle } from '../../core/Navigator.ts';
 import { dateText } from '../../core/platform/dateText.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { mySqlExtras } from '../../Services/mysqlExtras.ts';
-import { MySplashPage } from '../../Splash.tsx';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { blurFocus } from '../../Widget/blurFocus.ts';
 import { Colors } from '../../Widget/colors.ts';
@@ -129,7 +128,7 @@ export class _EnterDataState extends ScreenState {
     feedback.closeAll();
     if (this.route.active) {
       // The splash loads the lowered balance and opens home.
-      navigator.replace('MySplashPage', () => <MySplashPage />, 'slideUp');
+      void navigator.replace('MySplashPage');
     } else {
       // Gone back while the request ran: the screens left still show the lowered balance.
       void this.#reloadUser(phone);

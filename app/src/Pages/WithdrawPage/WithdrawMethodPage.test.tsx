@@ -3,12 +3,12 @@ import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
-import { RequestError } from '../../Services/RequestError.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { withdrawApp } from '../../testing/withdrawApp.ts';
 import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard, redeemCard } from './redeemCards.ts';
 import { _WithdrawMethodPageState } from './WithdrawMethodPage.tsx';
-import { withdrawApp } from './withdrawTesting.ts';
 
 const CARDS = [
   { coins: '1000', inrs: '10' },
@@ -20,8 +20,8 @@ async function methodPage(
   options: { coin?: string; reply?: () => HttpReply | Promise<HttpReply> } = {},
 ) {
   const w = await withdrawApp(options.reply ?? (() => jsonReply(CARDS)), options.coin);
-  w.open('MyWithdrawPage');
-  const route = w.open(METHOD_PAGES[method].name);
+  await w.open('MyWithdrawPage');
+  const route = await w.open(METHOD_PAGES[method].name);
   const state = new _WithdrawMethodPageState(w.app, route, method);
   return { ...w, state };
 }
@@ -124,11 +124,11 @@ describe('the "Reedem" button', () => {
   );
 
   it('opens the form on top of the page, sliding up', async () => {
-    const { state, stack } = await methodPage('GiftCard', { coin: '1001' });
+    const { state, transitions } = await methodPage('GiftCard', { coin: '1001' });
     state.attach();
     await settle();
     state.redeem(card('1000'));
-    expect(stack()).toEqual([
+    expect(transitions()).toEqual([
       'MyHomePage:slideUp',
       'MyWithdrawPage:slideUp',
       'PlayStoreGiftCardPage:slideUp',
@@ -144,16 +144,16 @@ describe('the "Reedem" button', () => {
   });
 
   it('does nothing for a balance equal to the card', async () => {
-    const { state, stack } = await methodPage('Paytm', { coin: '1000' });
+    const { state, transitions } = await methodPage('Paytm', { coin: '1000' });
     state.redeem(card('1000'));
-    expect(stack().at(-1)).toBe('MyViaPaytmPage:slideUp');
+    expect(transitions().at(-1)).toBe('MyViaPaytmPage:slideUp');
   });
 
   it('opens nothing once the page has gone back to the wallet', async () => {
-    const { state, stack, app } = await methodPage('Paytm', { coin: '5000' });
+    const { state, transitions, app } = await methodPage('Paytm', { coin: '5000' });
     app.navigator.pop();
     state.redeem(card('1000'));
-    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
+    expect(transitions()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
   });
 
   it('reads the balance the record holds when the card is drawn', async () => {

@@ -9,7 +9,6 @@ import { ObservableValue } from '../../core/ObservableValue.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
-import { EnterData } from './EnterDataPage.tsx';
 import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard } from './redeemCards.ts';
 import './withdraw.css';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
@@ -81,8 +80,7 @@ export class _WithdrawMethodPageState extends ScreenState {
   redeem(card: RedeemCard): void {
     if (!this.canRedeem(card) || !this.route.active) return;
     const method = this.formMethod;
-    const { coins } = card;
-    this.app.navigator.push('EnterData', () => <EnterData method={method} coins={coins} />, 'slideUp');
+    void this.app.navigator.push('EnterData', { method, coins: card.coins });
   }
 }
 

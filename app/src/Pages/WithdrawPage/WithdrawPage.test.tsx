@@ -2,9 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppContextScope, RouteScope } from '../../core/AppContext.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
-import { RequestError } from '../../Services/RequestError.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { USER, withdrawApp } from '../../testing/withdrawApp.ts';
 import {
   _MyWithdrawPageState,
   METRICS_SETTLE_MS,
@@ -13,7 +14,6 @@ import {
   WITHDRAW_TILES,
 } from './WithdrawPage.tsx';
 import { historyRow, MISSING } from './withdrawHistory.ts';
-import { USER, withdrawApp } from './withdrawTesting.ts';
 
 afterEach(cleanup);
 
@@ -24,7 +24,7 @@ const HISTORY = [
 
 async function wallet(reply: () => HttpReply | Promise<HttpReply> = () => jsonReply(HISTORY)) {
   const w = await withdrawApp(reply);
-  const route = w.open('MyWithdrawPage');
+  const route = await w.open('MyWithdrawPage');
   const state = new _MyWithdrawPageState(w.app, route);
   return { ...w, state, route };
 }
@@ -136,7 +136,7 @@ describe('when the history cannot be had', () => {
     const { state, http, app, timers, open } = await wallet();
     state.attach();
     await settle();
-    open('MyViaPaytmPage');
+    await open('MyViaPaytmPage');
     http.handler = () => Promise.reject(new RequestError('network', 'offline'));
     state.metricsChanged(PHONE_SIZE);
     state.metricsChanged({ ...PHONE_SIZE, width: 740, height: 304 });
@@ -201,56 +201,56 @@ describe('the method tiles', () => {
   it.each(WITHDRAW_TILES)(
     '"$label" opens $name on top, sliding up, once the interstitial is over',
     async (tile) => {
-      const { state, startApp, stack } = await wallet();
+      const { state, startApp, transitions } = await wallet();
       state.attach();
       const tap = state.openMethod(tile);
       await settle();
       expect(startApp).toHaveLength(1);
-      expect(stack()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
+      expect(transitions()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
       startApp[0]?.resolve();
       await tap;
-      expect(stack()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp', `${tile.name}:slideUp`]);
+      expect(transitions()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp', `${tile.name}:slideUp`]);
     },
   );
 
   it('leaves the user on the wallet when the interstitial fails; a later tap tries again', async () => {
-    const { state, startApp, stack, app } = await wallet();
+    const { state, startApp, transitions, app } = await wallet();
     const tile = WITHDRAW_TILES[1] ?? WITHDRAW_TILES[0];
     if (!tile) throw new Error('No tiles');
     const first = state.openMethod(tile);
     startApp[0]?.reject(new Error('no fill'));
     await first;
-    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
+    expect(transitions()).toEqual(['MyHomePage:slideUp', 'MyWithdrawPage:slideUp']);
     expect(app.feedback.toast).toBeUndefined();
     const second = state.openMethod(tile);
     startApp[1]?.resolve();
     await second;
-    expect(stack().at(-1)).toBe('PlayStoreGiftCardPage:slideUp');
+    expect(transitions().at(-1)).toBe('PlayStoreGiftCardPage:slideUp');
   });
 
   it('opens one page for taps made while the ad is on show, and none once the wallet has closed', async () => {
-    const { state, startApp, stack, app } = await wallet();
+    const { state, startApp, transitions, app } = await wallet();
     const [tile] = WITHDRAW_TILES;
     if (!tile) throw new Error('No tiles');
     const taps = [state.openMethod(tile), state.openMethod(tile)];
     startApp[0]?.resolve();
     await Promise.all(taps);
     expect(startApp).toHaveLength(1);
-    expect(stack().filter((r) => r.startsWith('MyViaPaytmPage'))).toHaveLength(1);
+    expect(transitions().filter((r) => r.startsWith('MyViaPaytmPage'))).toHaveLength(1);
 
     app.navigator.pop();
     app.navigator.pop();
     const late = state.openMethod(tile);
     startApp[1]?.resolve();
     await late;
-    expect(stack()).toEqual(['MyHomePage:slideUp']);
+    expect(transitions()).toEqual(['MyHomePage:slideUp']);
   });
 });
 
 describe('the wallet screen', () => {
   async function renderWallet(reply: () => HttpReply | Promise<HttpReply>) {
     const w = await withdrawApp(reply);
-    const route = w.open('MyWithdrawPage');
+    const route = await w.open('MyWithdrawPage');
     render(
       <AppContextScope.Provider value={w.app}>
         <RouteScope.Provider value={route}>

@@ -1,5 +1,4 @@
 import { mdiChevronRight, mdiHistory } from '@mdi/js';
-import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { AdBanner } from '../../ads/AdBanner.tsx';
 import { type AppContext, useApp, useRoute } from '../../core/AppContext.ts';
@@ -12,9 +11,7 @@ import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { Icon } from '../../Widget/Icon.tsx';
 import { avatarImage } from '../../Widget/SelectAvatar.tsx';
-import { MyViabrakkaPage } from './brakkaDiamonds.tsx';
-import { PlayStoreGiftCardPage } from './PlayStoreGiftCardPage.tsx';
-import { MyViaPaytmPage } from './ViaPaytm.tsx';
+import type { MethodRoute } from './redeemCards.ts';
 import { historyRow } from './withdrawHistory.ts';
 import './withdraw.css';
 import { listReply } from '../../Services/replyShapes.ts';
@@ -23,9 +20,8 @@ import { RetryButton } from '../../Widget/RetryButton.tsx';
 export interface WithdrawTile {
   readonly label: string;
   readonly icon: string;
-  /** The method page's route name: its class name. */
-  readonly name: string;
-  readonly build: () => ComponentChild;
+  /** The method page's route. */
+  readonly name: MethodRoute;
 }
 
 /** The three ways to withdraw, in screen order. */
@@ -34,19 +30,16 @@ export const WITHDRAW_TILES: readonly WithdrawTile[] = [
     label: 'Via Paytm',
     icon: 'assets/icons/paytm-wallet.png',
     name: 'MyViaPaytmPage',
-    build: () => <MyViaPaytmPage />,
   },
   {
     label: 'Google play gift card',
     icon: 'assets/icons/play-store.png',
     name: 'PlayStoreGiftCardPage',
-    build: () => <PlayStoreGiftCardPage />,
   },
   {
     label: 'Get Brakka Diamonds',
     icon: 'assets/icons/diamond.png',
     name: 'MyViabrakkaPage',
-    build: () => <MyViabrakkaPage />,
   },
 ];
 
@@ -154,7 +147,7 @@ export class _MyWithdrawPageState extends ScreenState {
     }
     // The wallet may have been closed while the ad was on show.
     if (!this.route.active) return;
-    this.app.navigator.push(tile.name, tile.build, 'slideUp');
+    void this.app.navigator.push(tile.name);
   }
 }
 

@@ -1,10 +1,12 @@
 import type { WithdrawMethod } from '@coinvara/wire';
 import { isObject } from '../../Services/replyShapes.ts';
 
+/** The method pages' routes. */
+export type MethodRoute = 'MyViaPaytmPage' | 'PlayStoreGiftCardPage' | 'MyViabrakkaPage';
+
 /** What tells one method page from another. */
 export interface MethodPage {
-  /** The page's route name: its class name. */
-  readonly name: string;
+  readonly name: MethodRoute;
   readonly title: string;
   /** The image at the left of each card. */
   readonly image: string;

@@ -51,6 +51,13 @@ export interface BackAction {
   listen(handler: () => boolean): Cancel;
 }
 
+/**
+ * Starts the app afresh, fetching its files anew: a browser never fetches a module again
+ * in the same page once its fetch has failed. False, doing nothing, while the device is
+ * offline, when a fresh start could not load the app at all.
+ */
+export type Reload = () => boolean;
+
 export type PlatformName = 'android' | 'ios' | 'web';
 
 export interface Platform {
@@ -63,4 +70,5 @@ export interface Platform {
   readonly apps: InstalledApps;
   readonly bars: SystemBars;
   readonly back: BackAction;
+  readonly reload: Reload;
 }

@@ -1,4 +1,4 @@
-import type { BackAction, Clock, Platform, PreferenceStore, RandomSource, Timers } from './types.ts';
+import type { BackAction, Clock, Platform, PreferenceStore, RandomSource, Reload, Timers } from './types.ts';
 
 // One prefix for every key, so the client's values never meet another app's on the same origin.
 const PREFIX = 'coinvara.';
@@ -91,5 +91,12 @@ export function webPlatform(): Platform {
     // A page can only go full-screen from a user's gesture, so the bars stay as the browser has them.
     bars: { hide: async () => {}, show: async () => {} },
     back: browserBack(),
+    reload: reloadPage,
   };
 }
+
+export const reloadPage: Reload = () => {
+  if (!globalThis.navigator.onLine) return false;
+  globalThis.location.reload();
+  return true;
+};

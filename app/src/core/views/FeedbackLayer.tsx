@@ -1,5 +1,6 @@
 import type { Feedback } from '../Feedback.ts';
 import { useListenable } from '../hooks.ts';
+import { LoadingOverlay } from './LoadingOverlay.tsx';
 
 /** Toasts and the loading overlay, drawn above every screen. */
 export function FeedbackLayer({ feedback }: { feedback: Feedback }) {
@@ -7,11 +8,7 @@ export function FeedbackLayer({ feedback }: { feedback: Feedback }) {
   const toast = feedback.toast;
   return (
     <>
-      {feedback.loading && (
-        <div class="loading-overlay" role="progressbar" aria-label="Loading" aria-busy="true">
-          <div class="spinner" />
-        </div>
-      )}
+      {feedback.loading && <LoadingOverlay />}
       <div class="toast-area" role="status" aria-live="polite">
         {toast && (
           <div key={toast.id} class="toast" style={toast.color ? { background: toast.color } : undefined}>

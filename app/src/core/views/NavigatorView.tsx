@@ -1,25 +1,56 @@
 import { RouteScope } from '../AppContext.ts';
 import { useListenable } from '../hooks.ts';
 import type { Navigator, Route } from '../Navigator.ts';
+import { LoadingOverlay } from './LoadingOverlay.tsx';
+
+/** What the user reads when a screen's module could not be fetched, most often for want of a connection. */
+export const OPEN_FAILED_TEXT = "This screen couldn't be opened. Check your connection and try again.";
 
 /**
  * Draws the screen stack. Every route stays mounted; a route under one that has
  * finished entering is hidden from sight and from touch until it is uncovered.
+ * Above it: the loading layer while a slow screen is on its way, or the message
+ * that it could not be fetched.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView<Params>({ navigator }: { navigator: Navigator<Params> }) {
   useListenable(navigator);
   const routes = navigator.routes;
   const lastShown = routes.findLastIndex((r) => r.phase === 'shown');
+  const opening = navigator.opening;
   return (
     <div class="navigator">
       {routes.map((route, index) => (
         <RouteView key={route.id} navigator={navigator} route={route} covered={index < lastShown} />
       ))}
+      {opening?.state === 'slow' && <LoadingOverlay />}
+      {opening?.state === 'failed' && (
+        <div class="dialog-scrim">
+          <div class="dialog open-failed" role="alertdialog" aria-modal="true" aria-label="Not opened">
+            <p class="open-failed__text">{OPEN_FAILED_TEXT}</p>
+            <div class="open-failed__actions">
+              <button type="button" class="open-failed__close" onClick={() => navigator.pop()}>
+                Close
+              </button>
+              <button type="button" class="open-failed__retry" onClick={() => navigator.retry()}>
+                Try again
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
     </div>
   );
 }
 
-function RouteView({ navigator, route, covered }: { navigator: Navigator; route: Route; covered: boolean }) {
+function RouteView<Params>({
+  navigator,
+  route,
+  covered,
+}: {
+  navigator: Navigator<Params>;
+  route: Route;
+  covered: boolean;
+}) {
   const active = route.phase === 'entering' || route.phase === 'shown';
   return (
     <section

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../core/AppContext.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { MySplashPage } from '../../Splash.tsx';
 
 /**
  * After an accepted login or a new account: the device remembers the number, and
@@ -15,5 +14,5 @@ export async function startOverAs(app: AppContext, phone: string): Promise<void>
   }
   app.feedback.closeAll();
   while (app.dialogs.dismissTop()) {}
-  app.navigator.clearAndShow('MySplashPage', () => <MySplashPage />, 'platform');
+  void app.navigator.clearAndShow('MySplashPage');
 }

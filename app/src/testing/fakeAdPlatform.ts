@@ -1,5 +1,5 @@
 import type { PlatformName } from '../core/platform/types.ts';
-import { FakeTimers } from '../testing/fakes.ts';
+import { FakeTimers } from './fakes.ts';
 
 /**
  * What `createAds` needs of a platform, for tests: fake timers, and a clock that

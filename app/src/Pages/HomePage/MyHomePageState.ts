@@ -1,4 +1,3 @@
-import type { ComponentChild } from 'preact';
 import type { UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import type { AppContext } from '../../core/AppContext.ts';
@@ -8,10 +7,6 @@ import type { Cancel } from '../../core/platform/types.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { mySqlExtras } from '../../Services/mysqlExtras.ts';
-import { MyPrivacyPolicy } from '../PrivacyPolicyPage.tsx';
-import { Roulette } from '../SpinWheel/Roulette.tsx';
-import { MyCondition } from '../TermsAndConditionPage.tsx';
-import { MyWithdrawPage } from '../WithdrawPage/WithdrawPage.tsx';
 
 /** The pager's pages, in order; the bottom bar has one item for each. */
 export const HOME_PAGES = ['Home', 'LeaderBoard', 'Profile'] as const;
@@ -29,27 +24,26 @@ export const HOME_TILES: readonly { readonly label: HomeTile; readonly icon: str
   { label: 'Daily CheckIn', icon: 'assets/icons/calendar.png' },
 ];
 
-/** A screen that home opens on top of itself: its route name (the screen's class name) and the screen. */
-export interface Destination {
-  readonly name: string;
-  readonly screen: ComponentChild;
-}
+/** Opens a screen on top of home, through the navigator (`navigator.push('Roulette')`). */
+type Open = () => Promise<unknown>;
 
 /**
- * Where the tiles, the coin box and the profile's wallet card lead. Each entry makes
- * its screen at the moment it opens (after the tile's ad); a screen that does not
- * exist yet is `undefined`, and its tile says so instead of opening anything.
+ * Where the tiles, the coin box and the profile's wallet card lead. Each entry opens
+ * its screen's route at the moment of the tap (after the tile's ad); a screen that does
+ * not exist yet is `undefined`, and its tile says so instead of opening anything.
+ * Pointing a tile at its screen is one line in `destinations` below, once its route is
+ * in the route table (and its name in `MyHomePage`'s `next` there).
  */
 export interface Destinations {
-  readonly OfferWall: (() => Destination) | undefined;
+  readonly OfferWall: Open | undefined;
   /** Given the record's `scratchleft`, read as a decimal integer at the moment of the tap. */
-  readonly 'Scratch Card': ((scratchleft: number) => Destination) | undefined;
-  readonly 'Lucky Spin': (() => Destination) | undefined;
-  readonly 'Watch & Earn': (() => Destination) | undefined;
-  readonly 'Extra Coins': (() => Destination) | undefined;
-  readonly 'Daily CheckIn': (() => Destination) | undefined;
+  readonly 'Scratch Card': ((scratchleft: number) => Promise<unknown>) | undefined;
+  readonly 'Lucky Spin': Open | undefined;
+  readonly 'Watch & Earn': Open | undefined;
+  readonly 'Extra Coins': Open | undefined;
+  readonly 'Daily CheckIn': Open | undefined;
   /** The wallet: from the coin box (after an ad) and from the profile's "Reedem Wallet" card (without). */
-  readonly wallet: (() => Destination) | undefined;
+  readonly wallet: Open | undefined;
 }
 
 /** What a tile without its screen says once its ad is over. */
@@ -86,11 +80,11 @@ export class _MyHomePageState extends ScreenState {
   readonly destinations: Destinations = {
     OfferWall: undefined,
     'Scratch Card': undefined,
-    'Lucky Spin': () => ({ name: 'Roulette', screen: <Roulette /> }),
+    'Lucky Spin': () => this.app.navigator.push('Roulette'),
     'Watch & Earn': undefined,
     'Extra Coins': undefined,
     'Daily CheckIn': undefined,
-    wallet: () => ({ name: 'MyWithdrawPage', screen: <MyWithdrawPage /> }),
+    wallet: () => this.app.navigator.push('MyWithdrawPage'),
   };
 
   #stopFollowingUser: (() => void) | undefined;
@@ -166,7 +160,7 @@ export class _MyHomePageState extends ScreenState {
     if (tile === 'OfferWall') {
       // The offer wall does not wait for its ad.
       this.#showUnityInterstitial();
-      this.#open(this.destinations.OfferWall?.());
+      this.#open(this.destinations.OfferWall);
       return;
     }
     if (!(await this.#showStartAppInterstitial())) return;
@@ -176,20 +170,21 @@ export class _MyHomePageState extends ScreenState {
         if (this.route.active) this.app.feedback.showToast(SCRATCH_UNREADABLE_TEXT);
         return;
       }
-      this.#open(this.destinations['Scratch Card']?.(scratchleft));
+      const open = this.destinations['Scratch Card'];
+      this.#open(open && (() => open(scratchleft)));
       return;
     }
-    this.#open(this.destinations[tile]?.());
+    this.#open(this.destinations[tile]);
   }
 
   /** The app bar's coin box: the wallet, after an ad. */
   async openWallet(): Promise<void> {
-    if (await this.#showStartAppInterstitial()) this.#open(this.destinations.wallet?.());
+    if (await this.#showStartAppInterstitial()) this.#open(this.destinations.wallet);
   }
 
   /** The profile's "Reedem Wallet" card: the wallet, without an ad. */
   openReedemWallet(): void {
-    this.#open(this.destinations.wallet?.());
+    this.#open(this.destinations.wallet);
   }
 
   /** The Telegram banner: the channel, outside the app, after an ad. */
@@ -204,11 +199,11 @@ export class _MyHomePageState extends ScreenState {
   }
 
   openPrivacyPolicy(): void {
-    this.app.navigator.push('MyPrivacyPolicy', () => <MyPrivacyPolicy />, 'platform');
+    void this.app.navigator.push('MyPrivacyPolicy');
   }
 
   openTermsAndConditions(): void {
-    this.app.navigator.push('MyCondition', () => <MyCondition />, 'platform');
+    void this.app.navigator.push('MyCondition');
   }
 
   /** Every rebuild of the screen asks for an interstitial first, and does not wait for it. */
@@ -232,14 +227,13 @@ export class _MyHomePageState extends ScreenState {
     }
   }
 
-  #open(destination: Destination | undefined): void {
+  #open(open: Open | undefined): void {
     // The home screen may have been cleared away while its ad was on show.
     if (!this.route.active) return;
-    if (destination === undefined) {
+    if (open === undefined) {
       this.app.feedback.showToast(COMING_SOON_TEXT);
       return;
     }
-    const { name, screen } = destination;
-    this.app.navigator.push(name, () => screen, 'slideUp');
+    void open();
   }
 }

@@ -1,0 +1,79 @@
+import type { Navigator, RouteTable } from './core/Navigator.ts';
+import { MySplashPage } from './Splash.tsx';
+
+/**
+ * Every screen of the app: its route name (the screen's class name) and the parameters it
+ * is opened with (`undefined`: none). `navigator.push('EnterData', { method, coins })` is
+ * checked against this, so a wrong name or parameter does not compile.
+ *
+ * To add a screen: a line here, an entry in `ROUTES` below that imports its module, and
+ * its name in the `next` list of the screens that open it.
+ */
+export interface RouteParams {
+  MySplashPage: undefined;
+  CheckAccount: { phone: string };
+  MyLoginPage: { phone: string };
+  MyRegisterPage: { phone: string };
+  MyHomePage: undefined;
+  Roulette: undefined;
+  MyWithdrawPage: undefined;
+  MyViaPaytmPage: undefined;
+  PlayStoreGiftCardPage: undefined;
+  MyViabrakkaPage: undefined;
+  /** The request form, for a card: the method as the form sends it, and the card's coins. */
+  EnterData: { method: string; coins: string };
+  MyPrivacyPolicy: undefined;
+  MyCondition: undefined;
+}
+
+export type RouteName = keyof RouteParams;
+
+export type AppNavigator = Navigator<RouteParams>;
+
+/**
+ * Each screen's module, imported only when it is first needed, so the first chunk holds
+ * just the splash and what it needs. A screen never imports another screen: it opens it
+ * through the navigator.
+ */
+export const ROUTES: RouteTable<RouteParams> = {
+  // The first screen: part of the first chunk, since it paints first.
+  MySplashPage: { load: async () => MySplashPage },
+  CheckAccount: {
+    load: () => import('./Pages/CheckAccount/CheckAccount.tsx').then((m) => m.CheckAccount),
+    next: ['MyLoginPage', 'MyRegisterPage'],
+  },
+  MyLoginPage: { load: () => import('./Pages/LoginPage/LoginPage.tsx').then((m) => m.MyLoginPage) },
+  MyRegisterPage: {
+    load: () => import('./Pages/RegisterPage/RegisterPage.tsx').then((m) => m.MyRegisterPage),
+  },
+  MyHomePage: {
+    load: () => import('./Pages/HomePage/MyHomePage.tsx').then((m) => m.MyHomePage),
+    next: ['Roulette', 'MyWithdrawPage', 'MyPrivacyPolicy', 'MyCondition'],
+  },
+  Roulette: { load: () => import('./Pages/SpinWheel/Roulette.tsx').then((m) => m.Roulette) },
+  MyWithdrawPage: {
+    load: () => import('./Pages/WithdrawPage/WithdrawPage.tsx').then((m) => m.MyWithdrawPage),
+    next: ['MyViaPaytmPage', 'PlayStoreGiftCardPage', 'MyViabrakkaPage'],
+  },
+  MyViaPaytmPage: {
+    load: () => import('./Pages/WithdrawPage/ViaPaytm.tsx').then((m) => m.MyViaPaytmPage),
+    next: ['EnterData'],
+  },
+  PlayStoreGiftCardPage: {
+    load: () => import('./Pages/WithdrawPage/PlayStoreGiftCardPage.tsx').then((m) => m.PlayStoreGiftCardPage),
+    next: ['EnterData'],
+  },
+  MyViabrakkaPage: {
+    load: () => import('./Pages/WithdrawPage/brakkaDiamonds.tsx').then((m) => m.MyViabrakkaPage),
+    next: ['EnterData'],
+  },
+  EnterData: { load: () => import('./Pages/WithdrawPage/EnterDataPage.tsx').then((m) => m.EnterData) },
+  MyPrivacyPolicy: {
+    load: () => import('./Pages/PrivacyPolicyPage.tsx').then((m) => m.MyPrivacyPolicy),
+    transition: 'platform',
+  },
+  MyCondition: {
+    load: () => import('./Pages/TermsAndConditionPage.tsx').then((m) => m.MyCondition),
+    transition: 'platform',
+  },
+};

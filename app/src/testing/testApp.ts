@@ -1,0 +1,108 @@
+import type { AppContext } from '../core/AppContext.ts';
+import { type ParamArgs, type RouteHandle, type RouteTable, TRANSITION_MS } from '../core/Navigator.ts';
+import type { Platform } from '../core/platform/types.ts';
+import { createApp } from '../MyApp.tsx';
+import { ROUTES, type RouteName, type RouteParams } from '../routes.ts';
+import type { HttpReply, HttpRequest } from '../Services/http.ts';
+import { FakeHttp, fakeAds, fakePlatform, jsonReply, scriptOf } from './fakes.ts';
+
+/** A screen that draws nothing: tests of a screen's state open the screens around it without their modules. */
+const StandIn = () => null;
+
+/** The route table with every screen a stand-in, ready at once. */
+export const STAND_IN_ROUTES = Object.fromEntries(
+  Object.entries(ROUTES).map(([name, entry]) => [name, { ...entry, load: async () => StandIn }]),
+) as unknown as RouteTable<RouteParams>;
+
+export interface TestAppOptions {
+  /** Answers every request (but the user record's own, when `user` is given); it can be changed between steps. */
+  reply?: (request: HttpRequest) => HttpReply | Promise<HttpReply>;
+  /** The server's record of the logged-in user: it answers every record load, and is loaded before the test. */
+  user?: Record<string, string>;
+  /** The screens under the one a test drives, bottom first, in place of the splash; stand-ins by default. */
+  stack?: readonly RouteName[];
+  /** The device's time at the start (it moves only by `setNow`). */
+  now?: Date;
+  /** Parts of the platform to replace, e.g. the random source. */
+  platform?: Partial<Platform>;
+  /** The screens the navigator opens; stand-ins unless a test wants the real ones. */
+  routes?: RouteTable<RouteParams>;
+}
+
+/**
+ * An app on fakes, for tests of screens' states: fake platform, HTTP and ads, the
+ * server at https://x.test, and a stack of stand-in screens.
+ */
+export async function testApp(options: TestAppOptions = {}) {
+  const fake = fakePlatform();
+  let now = options.now ?? fake.platform.clock.now();
+  const platform: Platform = { ...fake.platform, clock: { now: () => now }, ...options.platform };
+  let user = options.user;
+  let reply = options.reply ?? (() => jsonReply('Data Updated!'));
+  const http = new FakeHttp((request) =>
+    user !== undefined && scriptOf(request) === 'getUserdata.php' ? jsonReply([user]) : reply(request),
+  );
+  const routes = options.routes ?? STAND_IN_ROUTES;
+  const { context } = createApp(platform, http, { base: 'https://x.test', routes });
+  const ads = fakeAds();
+  const app: AppContext = { ...context, ads: ads.ads };
+  const settleNavigation = () => fake.timers.advance(TRANSITION_MS);
+  // Every screen ready, so that a screen change a state asks for happens in the same turn.
+  await app.navigator.prefetch(...(Object.keys(routes) as RouteName[]));
+
+  /** Opens a screen on top, as the screen below it would, and gives its route once it has entered. */
+  const open = async <N extends RouteName>(
+    name: N,
+    ...params: ParamArgs<RouteParams[N]>
+  ): Promise<RouteHandle> => {
+    const route = await app.navigator.push(name, ...params);
+    if (route === undefined) throw new Error(`${name} did not open`);
+    settleNavigation();
+    return route;
+  };
+
+  const [bottom, ...above] = options.stack ?? [];
+  if (bottom !== undefined) {
+    // Stand-ins take no notice of parameters.
+    const navigator = app.navigator as unknown as { replace(name: string): Promise<unknown> };
+    await navigator.replace(bottom);
+    settleNavigation();
+    for (const name of above) await (open as (name: string) => Promise<RouteHandle>)(name);
+  }
+  if (user?.phone !== undefined) {
+    await app.user.initUserData(user.phone);
+    http.requests.length = 0;
+  }
+
+  return {
+    ...fake,
+    ...ads,
+    platform,
+    app,
+    http,
+    open,
+    settleNavigation,
+    /** The route of the top screen. */
+    top: (): RouteHandle => app.navigator.handle(app.navigator.top?.id ?? 0),
+    /** The stack's route names, bottom first. */
+    stack: () => app.navigator.stack.map((r) => r.name),
+    /** The stack as `name:transition`, bottom first. */
+    transitions: () => app.navigator.stack.map((r) => `${r.name}:${r.transition}`),
+    /** The scripts requested so far, in order, e.g. "withdrawhistory.php". */
+    scripts: () => http.requests.map(scriptOf),
+    /** Answers every request but the record's own with `next` from now on. */
+    setReply: (next: typeof reply) => {
+      reply = next;
+    },
+    /** What the server holds for the user from now on; the next record load brings it. */
+    serverHolds: (changes: Record<string, string>) => {
+      user = { ...user, ...changes };
+    },
+    /** Moves the device's clock. */
+    setNow: (date: Date) => {
+      now = date;
+    },
+  };
+}
+
+export type TestApp = Awaited<ReturnType<typeof testApp>>;
