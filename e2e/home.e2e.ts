@@ -195,7 +195,7 @@ test.describe('home', () => {
     await expectPage(page, 'Profile');
   });
 
-  test('tiles without their screen say so after their ad; the banner opens Telegram', async ({
+  test('a tile opens its screen, one without its screen says so after its ad; the banner opens Telegram', async ({
     page,
     context,
   }) => {
@@ -206,8 +206,13 @@ test.describe('home', () => {
       route.fulfill({ body: 'Telegram', contentType: 'text/plain' }),
     );
 
-    await page.getByRole('button', { name: 'Daily CheckIn' }).tap();
+    await page.getByRole('button', { name: 'Scratch Card' }).tap();
     await expect(page.getByRole('status')).toHaveText('Coming soon');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+
+    await page.getByRole('button', { name: 'Daily CheckIn' }).tap();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyCheck');
+    await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
 
     const opened = context.waitForEvent('page');

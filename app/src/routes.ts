@@ -16,6 +16,9 @@ export interface RouteParams {
   MyRegisterPage: { phone: string };
   MyHomePage: undefined;
   Roulette: undefined;
+  MyWatchAndEarn: undefined;
+  MyCheck: undefined;
+  ExtraCoinsPage: undefined;
   MyWithdrawPage: undefined;
   MyViaPaytmPage: undefined;
   PlayStoreGiftCardPage: undefined;
@@ -48,9 +51,24 @@ export const ROUTES: RouteTable<RouteParams> = {
   },
   MyHomePage: {
     load: () => import('./Pages/HomePage/MyHomePage.tsx').then((m) => m.MyHomePage),
-    next: ['Roulette', 'MyWithdrawPage', 'MyPrivacyPolicy', 'MyCondition'],
+    next: [
+      'Roulette',
+      'MyWatchAndEarn',
+      'MyCheck',
+      'ExtraCoinsPage',
+      'MyWithdrawPage',
+      'MyPrivacyPolicy',
+      'MyCondition',
+    ],
   },
   Roulette: { load: () => import('./Pages/SpinWheel/Roulette.tsx').then((m) => m.Roulette) },
+  MyWatchAndEarn: {
+    load: () => import('./Pages/WatchAndEarn/MyWatchAndEarn.tsx').then((m) => m.MyWatchAndEarn),
+  },
+  MyCheck: { load: () => import('./Pages/dailycheckin/MyCheck.tsx').then((m) => m.MyCheck) },
+  ExtraCoinsPage: {
+    load: () => import('./Pages/ExtraCoinsPage/ExtraCoinsPage.tsx').then((m) => m.ExtraCoinsPage),
+  },
   MyWithdrawPage: {
     load: () => import('./Pages/WithdrawPage/WithdrawPage.tsx').then((m) => m.MyWithdrawPage),
     next: ['MyViaPaytmPage', 'PlayStoreGiftCardPage', 'MyViabrakkaPage'],

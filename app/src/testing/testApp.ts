@@ -17,13 +17,13 @@ export const STAND_IN_ROUTES = Object.fromEntries(
 export interface TestAppOptions {
   /** Answers every request (but the user record's own, when `user` is given); it can be changed between steps. */
   reply?: (request: HttpRequest) => HttpReply | Promise<HttpReply>;
-  /** The server's record of the logged-in user: it answers every record load, and is loaded before the test. */
+  /** The server's record of the logged-in user: it answers every record load (`load` loads it first). */
   user?: Record<string, string>;
   /** The screens under the one a test drives, bottom first, in place of the splash; stand-ins by default. */
   stack?: readonly RouteName[];
   /** The device's time at the start (it moves only by `setNow`). */
   now?: Date;
-  /** Parts of the platform to replace, e.g. the random source. */
+  /** Parts of the platform to replace, e.g. the random source or the link opener. */
   platform?: Partial<Platform>;
   /** The screens the navigator opens; stand-ins unless a test wants the real ones. */
   routes?: RouteTable<RouteParams>;
@@ -39,9 +39,11 @@ export async function testApp(options: TestAppOptions = {}) {
   const platform: Platform = { ...fake.platform, clock: { now: () => now }, ...options.platform };
   let user = options.user;
   let reply = options.reply ?? (() => jsonReply('Data Updated!'));
-  const http = new FakeHttp((request) =>
-    user !== undefined && scriptOf(request) === 'getUserdata.php' ? jsonReply([user]) : reply(request),
-  );
+  let userReply: (() => HttpReply | Promise<HttpReply>) | undefined;
+  const http = new FakeHttp((request) => {
+    if (scriptOf(request) !== 'getUserdata.php') return reply(request);
+    return userReply?.() ?? (user === undefined ? reply(request) : jsonReply([user]));
+  });
   const routes = options.routes ?? STAND_IN_ROUTES;
   const { context } = createApp(platform, http, { base: 'https://x.test', routes });
   const ads = fakeAds();
@@ -69,10 +71,6 @@ export async function testApp(options: TestAppOptions = {}) {
     settleNavigation();
     for (const name of above) await (open as (name: string) => Promise<RouteHandle>)(name);
   }
-  if (user?.phone !== undefined) {
-    await app.user.initUserData(user.phone);
-    http.requests.length = 0;
-  }
 
   return {
     ...fake,
@@ -88,11 +86,24 @@ export async function testApp(options: TestAppOptions = {}) {
     stack: () => app.navigator.stack.map((r) => r.name),
     /** The stack as `name:transition`, bottom first. */
     transitions: () => app.navigator.stack.map((r) => `${r.name}:${r.transition}`),
+    /** Loads the record as the screen below would have, and forgets the request. */
+    async load() {
+      if (user?.phone === undefined) throw new Error('no user to load');
+      await app.user.initUserData(user.phone);
+      http.requests.length = 0;
+    },
     /** The scripts requested so far, in order, e.g. "withdrawhistory.php". */
     scripts: () => http.requests.map(scriptOf),
+    /** The query of each request to `script`, e.g. "?phone=1&coin=50". */
+    queries: (script: string) =>
+      http.requests.filter((r) => scriptOf(r) === script).map((r) => new URL(r.url).search),
     /** Answers every request but the record's own with `next` from now on. */
     setReply: (next: typeof reply) => {
       reply = next;
+    },
+    /** Answers the record's own loads with `next` from now on (a slow or failing load). */
+    setUserReply: (next: typeof userReply) => {
+      userReply = next;
     },
     /** What the server holds for the user from now on; the next record load brings it. */
     serverHolds: (changes: Record<string, string>) => {

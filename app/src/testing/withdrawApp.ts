@@ -13,14 +13,16 @@ export const USER = {
  * bottom of the stack, half a minute before midnight. `reply` answers every request
  * but the record's own.
  */
-export function withdrawApp(
+export async function withdrawApp(
   reply: (request: HttpRequest) => HttpReply | Promise<HttpReply>,
   coin = USER.coin,
 ) {
-  return testApp({
+  const t = await testApp({
     reply,
     user: { ...USER, coin },
     stack: ['MyHomePage'],
     now: new Date(2026, 11, 20, 23, 59, 30),
   });
+  await t.load();
+  return t;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { RequestError } from '../../Services/RequestError.ts';
-import { earnTestApp } from '../../testing/earnTestApp.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { type TestApp, testApp } from '../../testing/testApp.ts';
 import {
   _ExtraCoinsPageState,
   TELEGRAM_DONE_TEXT,
@@ -21,7 +21,8 @@ const PHONE = '9876543210';
 /** The screen over a server whose record says `jointelegram`, opened once the record was read. */
 async function extraCoins(jointelegram: string, linkOpens = true) {
   const opened: string[] = [];
-  const t = earnTestApp({
+  const t = await testApp({
+    stack: ['MyHomePage'],
     user: { coin: '10', phone: PHONE, jointelegram },
     platform: {
       urls: {
@@ -34,7 +35,7 @@ async function extraCoins(jointelegram: string, linkOpens = true) {
     },
   });
   await t.load();
-  t.open('ExtraCoinsPage');
+  await t.open('ExtraCoinsPage');
   const state = new _ExtraCoinsPageState(t.app);
   state.attach();
   await settle();
@@ -42,7 +43,7 @@ async function extraCoins(jointelegram: string, linkOpens = true) {
   return { ...t, state, opened, subtitle: () => TELEGRAM_SUBTITLES[state.bonus] };
 }
 
-const claims = (t: ReturnType<typeof earnTestApp>) => t.queries('updatecoinswithtelegram.php');
+const claims = (t: TestApp) => t.queries('updatecoinswithtelegram.php');
 
 describe('the Telegram tile', () => {
   it.each([
@@ -64,7 +65,10 @@ describe('the Telegram tile', () => {
   });
 
   it('reads the record again when the screen opens, and follows it', async () => {
-    const t = earnTestApp({ user: { coin: '10', phone: PHONE, jointelegram: 'false' } });
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      user: { coin: '10', phone: PHONE, jointelegram: 'false' },
+    });
     await t.load();
     const state = new _ExtraCoinsPageState(t.app);
     let redraws = 0;
@@ -146,7 +150,10 @@ describe('a tap on the tile', () => {
 
 describe('a record never read', () => {
   it('is loading, then unread when it fails, and a tap reads it again instead of claiming', async () => {
-    const t = earnTestApp({ user: { coin: '10', phone: PHONE, jointelegram: 'false' } });
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      user: { coin: '10', phone: PHONE, jointelegram: 'false' },
+    });
     t.preferences.values.set(LOGIN_KEY, PHONE);
     const slow = deferred();
     t.setUserReply(async () => {

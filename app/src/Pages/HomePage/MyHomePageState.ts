@@ -81,9 +81,9 @@ export class _MyHomePageState extends ScreenState {
     OfferWall: undefined,
     'Scratch Card': undefined,
     'Lucky Spin': () => this.app.navigator.push('Roulette'),
-    'Watch & Earn': undefined,
-    'Extra Coins': undefined,
-    'Daily CheckIn': undefined,
+    'Watch & Earn': () => this.app.navigator.push('MyWatchAndEarn'),
+    'Extra Coins': () => this.app.navigator.push('ExtraCoinsPage'),
+    'Daily CheckIn': () => this.app.navigator.push('MyCheck'),
     wallet: () => this.app.navigator.push('MyWithdrawPage'),
   };
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { UnityAdsState } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
-import { RequestError } from '../../Services/RequestError.ts';
-import { earnTestApp } from '../../testing/earnTestApp.ts';
+import { RequestError } from '../../core/RequestError.ts';
 import { deferred, jsonReply, settle } from '../../testing/fakes.ts';
+import { testApp } from '../../testing/testApp.ts';
 import {
   _MyWatchAndEarnState,
   leftVideoText,
@@ -19,9 +19,12 @@ const CREDIT = `?phone=${PHONE}&coin=50`;
 
 /** The screen over a server whose user has `videoleft` videos today, its refresh over. */
 async function watchAndEarn(videoleft = '5') {
-  const t = earnTestApp({ user: { coin: '100', phone: PHONE, lastvideo: TODAY, videoleft } });
+  const t = await testApp({
+    stack: ['MyHomePage'],
+    user: { coin: '100', phone: PHONE, lastvideo: TODAY, videoleft },
+  });
   await t.load();
-  t.open('MyWatchAndEarn');
+  await t.open('MyWatchAndEarn');
   const state = new _MyWatchAndEarnState(t.app);
   let redraws = 0;
   state.addListener(() => redraws++);
@@ -55,7 +58,10 @@ describe('opening', () => {
   });
 
   it('starts a new day of videos first when the record is from an earlier day', async () => {
-    const t = earnTestApp({ user: { coin: '0', phone: PHONE, lastvideo: '2026-12-19', videoleft: '0' } });
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      user: { coin: '0', phone: PHONE, lastvideo: '2026-12-19', videoleft: '0' },
+    });
     await t.load();
     const state = new _MyWatchAndEarnState(t.app);
     t.serverHolds({ lastvideo: TODAY, videoleft: '5' });
@@ -159,7 +165,10 @@ describe('when the credit does not go through', () => {
 
 describe('before the counter has a value', () => {
   it('says the videos are loading while the refresh runs, and starts no video', async () => {
-    const t = earnTestApp({ user: { coin: '0', phone: PHONE, lastvideo: TODAY, videoleft: '3' } });
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      user: { coin: '0', phone: PHONE, lastvideo: TODAY, videoleft: '3' },
+    });
     await t.load();
     const slow = deferred();
     t.setUserReply(async () => {
@@ -180,7 +189,10 @@ describe('before the counter has a value', () => {
   });
 
   it('reads the videos again on a press after the refresh failed, and starts no video', async () => {
-    const t = earnTestApp({ user: { coin: '0', phone: PHONE, lastvideo: TODAY, videoleft: '3' } });
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      user: { coin: '0', phone: PHONE, lastvideo: TODAY, videoleft: '3' },
+    });
     await t.load();
     t.setUserReply(() => Promise.reject(new RequestError('network', 'offline')));
     const state = new _MyWatchAndEarnState(t.app);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { RequestError } from '../../Services/RequestError.ts';
-import { earnTestApp } from '../../testing/earnTestApp.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
+import { type TestApp, testApp } from '../../testing/testApp.ts';
 import {
   _MyCheckState,
   ALREADY_CLAIMED_TEXT,
@@ -27,7 +27,8 @@ const SUNDAY = 7;
 
 /** The check-in screen opened on top of home at `now`, for a user whose record says `day`. */
 async function checkIn(options: { day?: string; checkinstreak?: string; now?: Date } = {}) {
-  const t = earnTestApp({
+  const t = await testApp({
+    stack: ['MyHomePage'],
     now: options.now ?? SUNDAY_20TH,
     user: {
       coin: '100',
@@ -37,7 +38,7 @@ async function checkIn(options: { day?: string; checkinstreak?: string; now?: Da
     },
   });
   await t.load();
-  const route = t.open('MyCheck');
+  const route = await t.open('MyCheck');
   const state = new _MyCheckState(t.app, route);
   state.attach();
   await settle();
@@ -46,7 +47,7 @@ async function checkIn(options: { day?: string; checkinstreak?: string; now?: Da
   return { ...t, state, todayCard };
 }
 
-const claims = (t: ReturnType<typeof earnTestApp>) => t.queries('updatedailydata.php');
+const claims = (t: TestApp) => t.queries('updatedailydata.php');
 
 describe('the cards', () => {
   it.each([
@@ -164,9 +165,13 @@ describe('a tap on a card', () => {
 
 describe('opening and the record', () => {
   it('shows the record it has at once and reads it afresh, following its changes', async () => {
-    const t = earnTestApp({ now: SUNDAY_20TH, user: { coin: '1', phone: PHONE, day: '19' } });
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      now: SUNDAY_20TH,
+      user: { coin: '1', phone: PHONE, day: '19' },
+    });
     await t.load();
-    const state = new _MyCheckState(t.app, t.open('MyCheck'));
+    const state = new _MyCheckState(t.app, await t.open('MyCheck'));
     t.serverHolds({ day: '20' });
     state.attach();
     // The record already read closes the overlay at once.
@@ -178,14 +183,18 @@ describe('opening and the record', () => {
   });
 
   it('keeps the overlay up while a record never read is loading, and asks to wait on a tap', async () => {
-    const t = earnTestApp({ now: SUNDAY_20TH, user: { coin: '1', phone: PHONE, day: 'No' } });
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      now: SUNDAY_20TH,
+      user: { coin: '1', phone: PHONE, day: 'No' },
+    });
     t.preferences.values.set(LOGIN_KEY, PHONE);
     const slow = deferred();
     t.setUserReply(async () => {
       await slow.promise;
       return jsonReply([{ coin: '1', phone: PHONE, day: 'No' }]);
     });
-    const state = new _MyCheckState(t.app, t.open('MyCheck'));
+    const state = new _MyCheckState(t.app, await t.open('MyCheck'));
     state.attach();
     await settle();
     expect(t.app.feedback.loading).toBe(true);
@@ -199,10 +208,14 @@ describe('opening and the record', () => {
   });
 
   it('closes the overlay and says so when the record cannot be read, and reads it again on a tap', async () => {
-    const t = earnTestApp({ now: SUNDAY_20TH, user: { coin: '1', phone: PHONE, day: 'No' } });
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      now: SUNDAY_20TH,
+      user: { coin: '1', phone: PHONE, day: 'No' },
+    });
     t.preferences.values.set(LOGIN_KEY, PHONE);
     t.setUserReply(() => Promise.reject(new RequestError('network', 'offline')));
-    const state = new _MyCheckState(t.app, t.open('MyCheck'));
+    const state = new _MyCheckState(t.app, await t.open('MyCheck'));
     state.attach();
     await settle();
     expect(t.app.feedback.loading).toBe(false);
