@@ -31,6 +31,9 @@ const { values } = parseArgs({ options: { rounds: { type: 'string', default: '4'
 const ROUNDS = Number(values.rounds);
 
 type Rule = typeof indexed;
+type Replay = { replay: (strokes: readonly (readonly Offset[])[], times: number) => number };
+/** Cards replayed per page for the control's own work. */
+const REPLAYS = 10;
 const RULES: readonly { name: string; build: 'index' | 'fullscan'; rule: Rule }[] = [
   { name: 'index', build: 'index', rule: indexed },
   { name: 'full scan', build: 'fullscan', rule: fullScan },
@@ -260,7 +263,28 @@ async function main(): Promise<void> {
     }
     console.log('\n');
 
-    console.log(`Script time per pointermove event (its listeners), CPU slowed ${CPU_SLOWDOWN}x:`);
+    // The control's own work per point, replayed in each page at the same slowdown.
+    const replayed: number[] = [];
+    for (const v of variants) {
+      await freshCard(v);
+      await v.page.evaluate(([strokes]) => (globalThis as unknown as Replay).replay(strokes, 2), [
+        STROKES,
+      ] as const);
+      replayed.push(
+        await v.page.evaluate(
+          ([strokes, times]) => (globalThis as unknown as Replay).replay(strokes, times),
+          [STROKES, REPLAYS] as const,
+        ),
+      );
+    }
+    console.log(
+      `The control's work per touch point (recorded strokes replayed in the page), CPU slowed ${CPU_SLOWDOWN}x:`,
+    );
+    row('', ...variants.map((v) => v.name), 'ratio');
+    const [ir = Number.NaN, sr = Number.NaN] = replayed.map((perCard) => (perCard * 1000) / counted.points);
+    row('mean', `${ir.toFixed(1)} µs`, `${sr.toFixed(1)} µs`, (sr / ir).toFixed(1));
+
+    console.log(`\nScript time per pointermove event (its listeners), CPU slowed ${CPU_SLOWDOWN}x:`);
     row('', ...variants.map((v) => v.name), 'ratio');
     const [im = [], sm = []] = moves;
     for (const p of [50, 95, 99])
