@@ -1,11 +1,13 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettings } from './buildSettings.ts';
 
 export default defineConfig({
   // Relative asset addresses, so the same build runs from the server's "/" and inside the Android app.
   base: './',
   plugins: [
+    buildSettings(),
     preact(),
     VitePWA({
       registerType: 'autoUpdate',

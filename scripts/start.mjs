@@ -1,12 +1,23 @@
-// `npm start`: build the client when its sources are newer than the last build,
-// then run the server, which serves that build beside the API.
+// `npm start`: build the client when its sources are newer than the last build or
+// its settings (the `VITE_*` variables) differ from the last build's, then run the
+// server, which serves that build beside the API.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'app/dist/index.html');
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'wire/src'];
+// Written by the build (app/buildSettings.ts): the VITE_* variables it was made with.
+const builtSettings = join(root, 'app/dist/.build-settings.json');
+const sources = [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/buildSettings.ts',
+  ...['.env', '.env.local', '.env.production', '.env.production.local'].map((file) => `app/${file}`),
+  'wire/src',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -17,10 +28,26 @@ function newest(path) {
   return latest;
 }
 
-const sourceTime = Math.max(...sources.map((s) => newest(join(root, s))));
-if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
-  console.log('Building the client…');
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+function settingsChanged() {
+  if (!existsSync(builtSettings)) return true;
+  const before = JSON.parse(readFileSync(builtSettings, 'utf8'));
+  const now = Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'));
+  return now.length !== Object.keys(before).length || now.some(([name, value]) => before[name] !== value);
+}
+
+function staleBecause() {
+  if (!existsSync(built)) return 'there is no build yet';
+  if (statSync(built).mtimeMs < Math.max(...sources.map((s) => newest(join(root, s))))) {
+    return 'its sources changed';
+  }
+  if (settingsChanged()) return 'its VITE_ settings changed';
+  return undefined;
+}
+
+const reason = staleBecause();
+if (reason !== undefined) {
+  console.log(`Building the client (${reason})…`);
+  const build = spawnSync('npm', ['run', '--silent', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
