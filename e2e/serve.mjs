@@ -12,7 +12,13 @@ const outDir = `dist-e2e-${port}`;
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
-  env: { ...process.env, VITE_ADS: 'instant', COINVARA_OUT_DIR: outDir },
+  // The offer wall's tests complete offers for this package, which no test browser has installed.
+  env: {
+    ...process.env,
+    VITE_ADS: 'instant',
+    VITE_INSTALLED_APPS: 'com.coinvara.e2e.installed',
+    COINVARA_OUT_DIR: outDir,
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

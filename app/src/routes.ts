@@ -1,4 +1,5 @@
 import type { Navigator, RouteTable } from './core/Navigator.ts';
+import type { OfferTask } from './Pages/OfferWallPage/offers.ts';
 import { MySplashPage } from './Splash.tsx';
 
 /**
@@ -19,6 +20,9 @@ export interface RouteParams {
   MyWatchAndEarn: undefined;
   MyCheck: undefined;
   ExtraCoinsPage: undefined;
+  MyOfferWall: undefined;
+  /** One offer of the wall, as its reply gave it, with the coins as a number. */
+  MyOfferWallShow: OfferTask;
   MyWithdrawPage: undefined;
   MyViaPaytmPage: undefined;
   PlayStoreGiftCardPage: undefined;
@@ -53,6 +57,7 @@ export const ROUTES: RouteTable<RouteParams> = {
     load: () => import('./Pages/HomePage/MyHomePage.tsx').then((m) => m.MyHomePage),
     next: [
       'Roulette',
+      'MyOfferWall',
       'MyWatchAndEarn',
       'MyCheck',
       'ExtraCoinsPage',
@@ -62,6 +67,13 @@ export const ROUTES: RouteTable<RouteParams> = {
     ],
   },
   Roulette: { load: () => import('./Pages/SpinWheel/Roulette.tsx').then((m) => m.Roulette) },
+  MyOfferWall: {
+    load: () => import('./Pages/OfferWallPage/MyOfferWall.tsx').then((m) => m.MyOfferWall),
+    next: ['MyOfferWallShow'],
+  },
+  MyOfferWallShow: {
+    load: () => import('./Pages/OfferWallPage/MyOfferWallShow.tsx').then((m) => m.MyOfferWallShow),
+  },
   MyWatchAndEarn: {
     load: () => import('./Pages/WatchAndEarn/MyWatchAndEarn.tsx').then((m) => m.MyWatchAndEarn),
   },

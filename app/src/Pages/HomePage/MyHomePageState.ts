@@ -78,7 +78,7 @@ export class _MyHomePageState extends ScreenState {
   leaderboardFailed = false;
 
   readonly destinations: Destinations = {
-    OfferWall: undefined,
+    OfferWall: () => this.app.navigator.push('MyOfferWall'),
     'Scratch Card': undefined,
     'Lucky Spin': () => this.app.navigator.push('Roulette'),
     'Watch & Earn': () => this.app.navigator.push('MyWatchAndEarn'),

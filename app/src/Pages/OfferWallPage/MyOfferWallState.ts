@@ -1,0 +1,108 @@
+import type { AppContext } from '../../core/AppContext.ts';
+import type { RouteHandle } from '../../core/Navigator.ts';
+import { ObservableValue } from '../../core/ObservableValue.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
+import { mySqlExtras } from '../../Services/mysqlExtras.ts';
+import { listReply } from '../../Services/replyShapes.ts';
+import { offerTask } from './offers.ts';
+
+export const OFFERS_FAILED_TEXT = 'The offers could not be loaded.';
+export const OFFERS_UNREADABLE_TEXT = 'The offers could not be read.';
+/** A tapped offer without a whole number of coins: there is nothing it could pay. */
+export const OFFER_UNAVAILABLE_TEXT = "This offer can't be done right now. Please choose another one.";
+
+/** What the wall's body shows. */
+export type OfferWallContent =
+  | { readonly kind: 'loading' }
+  /** "No Data Found": nothing is published. */
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'offers'; readonly offers: readonly unknown[] }
+  /** The list could not be had; the body says so and offers to try again. */
+  | { readonly kind: 'failed'; readonly text: string };
+
+/**
+ * The offer wall: the offers the server publishes, fetched once when the screen is
+ * first shown (and again only when the user asks after a failure), and the way into
+ * each offer's task screen, after an interstitial.
+ */
+export class _MyOfferWallState extends ScreenState {
+  /** The decoded offer wall reply, once one has arrived; closed with the screen. */
+  readonly offers = new ObservableValue<unknown>();
+  #loading = false;
+  #failed = false;
+  /** An offer's ad is on show; a second tap does not open a second task screen. */
+  #opening = false;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteHandle,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getData();
+  }
+
+  override dispose(): void {
+    this.offers.close();
+  }
+
+  get content(): OfferWallContent {
+    if (this.#loading) return { kind: 'loading' };
+    if (this.#failed) return { kind: 'failed', text: OFFERS_FAILED_TEXT };
+    if (!this.offers.hasValue) return { kind: 'loading' };
+    const reply = listReply(this.offers.value);
+    if (reply.kind === 'empty') return { kind: 'empty' };
+    if (reply.kind === 'rows') return { kind: 'offers', offers: reply.entries };
+    // An empty body among them: a spinner would wait for a list that is not coming.
+    return { kind: 'failed', text: OFFERS_UNREADABLE_TEXT };
+  }
+
+  /** The offer list request; its decoded reply goes into `offers`. */
+  async getData(): Promise<void> {
+    if (this.#loading) return;
+    this.setState(() => {
+      this.#loading = true;
+      this.#failed = false;
+    });
+    try {
+      const reply = await new mySqlExtras(this.app).getOfferWall();
+      this.#loading = false;
+      this.offers.add(reply);
+      this.setState();
+    } catch (error) {
+      if (this.offers.closed) return;
+      this.setState(() => {
+        this.#loading = false;
+        this.#failed = true;
+      });
+      // Told only to a user looking at the wall, not over a task screen on top of it.
+      if (this.app.navigator.top?.id === this.route.id) this.app.feedback.reportFailure(error);
+      else console.debug('The offer wall could not be loaded', error);
+    }
+  }
+
+  /** A tapped row: its task screen opens on top once the interstitial is over; a failed ad ends the tap. */
+  async open(entry: unknown): Promise<void> {
+    const task = offerTask(entry);
+    if (task === undefined) {
+      // Checked before the ad: the user does not sit through one for an offer that cannot open.
+      this.app.feedback.showToast(OFFER_UNAVAILABLE_TEXT);
+      return;
+    }
+    if (this.#opening) return;
+    this.#opening = true;
+    try {
+      await this.app.ads.startApp.showInterstitialAd();
+    } catch (error) {
+      console.debug('StartApp interstitial failed', error);
+      return;
+    } finally {
+      this.#opening = false;
+    }
+    // The wall may have been closed while the ad was on show.
+    if (!this.route.active) return;
+    void this.app.navigator.push('MyOfferWallShow', task);
+  }
+}
