@@ -60,6 +60,7 @@ async function taskScreen(
     reply: (request: HttpRequest) =>
       scriptOf(request) === 'getcompletedofferwall.php' ? answers.check() : answers.report(),
   });
+  await t.load();
   const route = await t.open('MyOfferWallShow', OFFER);
   const fake = fakeDialogs();
   const state = new _MyOfferWallShowState(t.app, route, OFFER, fake.dialogs);

@@ -27,6 +27,7 @@ const QUIZ = {
 /** The wall over the home screen, on a server that answers the offer list with `reply`. */
 async function wall(reply: () => HttpReply | Promise<HttpReply> = () => jsonReply([QUIZ])) {
   const t = await testApp({ user: USER, reply, stack: ['MyHomePage'] });
+  await t.load();
   const route = await t.open('MyOfferWall');
   const state = new _MyOfferWallState(t.app, route);
   const push = vi.spyOn(t.app.navigator, 'push');
