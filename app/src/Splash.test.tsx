@@ -3,7 +3,7 @@ import { TRANSITION_MS } from './core/Navigator.ts';
 import { SESSION_ENDED_TEXT } from './MyApp.tsx';
 import type { HttpReply } from './Services/http.ts';
 import { LOGIN_KEY } from './Services/loginKey.ts';
-import { _MySplashPageState, SPLASH_WAIT_MS } from './Splash.tsx';
+import { _MySplashPageState, SPLASH_WAIT_MS } from './SplashState.ts';
 import { jsonReply, settle } from './testing/fakes.ts';
 import { testApp } from './testing/testApp.ts';
 

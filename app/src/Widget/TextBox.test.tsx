@@ -1,7 +1,8 @@
 import { mdiLock, mdiPhone } from '@mdi/js';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keyboardAttributes, type Rule, TextBox } from './TextBox.tsx';
+import type { Rule } from './fieldRules.ts';
+import { keyboardAttributes, TextBox } from './TextBox.tsx';
 
 afterEach(cleanup);
 

@@ -1,9 +1,16 @@
 import type { ComponentChild } from 'preact';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 
+/** A plain alert: a title over a text, closed by a tap outside or the back action. */
+export interface Alert {
+  readonly title: string;
+  readonly text: string;
+}
+
 export interface OpenDialog {
   readonly id: number;
-  readonly content: ComponentChild;
+  /** What the dialog shows: a view, or an alert that the dialog layer draws. */
+  readonly content: ComponentChild | Alert;
   /** Whether a tap on the dimmed area outside the dialog closes it. */
   readonly dismissible: boolean;
   readonly close: () => void;
@@ -22,7 +29,7 @@ export class DialogHost extends ChangeNotifier {
   }
 
   show<T = void>(
-    content: (close: (result?: T) => void) => ComponentChild,
+    content: (close: (result?: T) => void) => ComponentChild | Alert,
     options: { dismissible?: boolean } = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
@@ -39,6 +46,11 @@ export class DialogHost extends ChangeNotifier {
       ];
       this.notifyListeners();
     });
+  }
+
+  /** Shows a plain alert; resolves when it is closed. Screens' states use it, as they draw no views. */
+  async alert(title: string, text: string): Promise<void> {
+    await this.show(() => ({ title, text }) satisfies Alert);
   }
 
   /** Closes the topmost dialog (the back action); false when none is open. */

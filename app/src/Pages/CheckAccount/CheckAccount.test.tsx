@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
-import { _CheckAccountState, ENTER_PHONE_TEXT, PHONE_FORM_TEXT } from './CheckAccount.tsx';
+import { _CheckAccountState, ENTER_PHONE_TEXT, PHONE_FORM_TEXT } from './CheckAccountState.ts';
 
 async function checkAccount(reply: TestAppOptions['reply'], phone = '') {
   const t = await testApp({ reply, stack: ['CheckAccount'] });

@@ -3,7 +3,7 @@ import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
-import { _MyLoginPageState, FILL_DATA_TEXT, WRONG_LOGIN_TEXT } from './LoginPage.tsx';
+import { _MyLoginPageState, FILL_DATA_TEXT, WRONG_LOGIN_TEXT } from './LoginPageState.ts';
 
 async function loginPage(reply: TestAppOptions['reply'], phone = '9876543210') {
   const t = await testApp({ reply, stack: ['CheckAccount'] });

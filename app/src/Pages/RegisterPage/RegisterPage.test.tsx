@@ -5,7 +5,7 @@ import { DialogLayer } from '../../core/views/DialogLayer.tsx';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { FAILURES, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
-import { _MyRegisterPageState } from './RegisterPage.tsx';
+import { _MyRegisterPageState } from './RegisterPageState.ts';
 
 afterEach(cleanup);
 

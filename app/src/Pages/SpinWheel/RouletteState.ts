@@ -1,7 +1,7 @@
 import { SPIN_REWARDS } from '@coinvara/wire';
 import type { UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
-import { wheelSector } from '../../controls/SpinningWheel/SpinningWheel.tsx';
+import { wheelSector } from '../../controls/SpinningWheel/SpinningWheelState.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';

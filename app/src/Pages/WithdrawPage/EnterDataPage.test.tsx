@@ -10,7 +10,7 @@ import {
   FILL_DETAIL_TEXT,
   INVALID_AMOUNT_TEXT,
   SUBMITTED_TEXT,
-} from './EnterDataPage.tsx';
+} from './EnterDataPageState.ts';
 
 /** The form for a card, opened from its method page with the record at `coin`. */
 async function form(

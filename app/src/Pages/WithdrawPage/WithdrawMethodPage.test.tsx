@@ -8,7 +8,7 @@ import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { withdrawApp } from '../../testing/withdrawApp.ts';
 import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard, redeemCard } from './redeemCards.ts';
-import { _WithdrawMethodPageState } from './WithdrawMethodPage.tsx';
+import { _WithdrawMethodPageState } from './WithdrawMethodPageState.ts';
 
 const CARDS = [
   { coins: '1000', inrs: '10' },

@@ -1,88 +1,19 @@
-import { WITHDRAW_FORM_METHOD, type WithdrawMethod } from '@coinvara/wire';
+import type { WithdrawMethod } from '@coinvara/wire';
 import { mdiArrowRight } from '@mdi/js';
-import type { UnityAdsListener } from '../../ads/types.ts';
-import { config } from '../../config.ts';
-import { type AppContext, useApp, useRoute } from '../../core/AppContext.ts';
+import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useObservable, useScreenState } from '../../core/hooks.ts';
-import type { RouteHandle } from '../../core/Navigator.ts';
-import { ObservableValue } from '../../core/ObservableValue.ts';
-import { ScreenState } from '../../core/ScreenState.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
-import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard } from './redeemCards.ts';
+import { cardsView, METHOD_PAGES } from './redeemCards.ts';
 import './withdraw.css';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
-
-const logAdState: UnityAdsListener = (state, extra) =>
-  console.debug('Method page interstitial:', state, extra);
+import { _WithdrawMethodPageState } from './WithdrawMethodPageState.ts';
 
 /** The "Reedem" button's face and badge, active and not. */
 const REDEEM_COLORS = {
   active: { color: '#e53935', badge: '#8e24aa' },
   inactive: { color: '#5f6675', badge: '#454b57' },
 } as const;
-
-/**
- * One withdrawal method's page: the cards the server offers for it, each with
- * what it costs and what it is worth. A card opens the request form only for a
- * balance above its cost.
- */
-export class _WithdrawMethodPageState extends ScreenState {
-  /** The decoded card-list reply, once it has arrived; closed with the page. */
-  readonly cards = new ObservableValue<unknown>();
-  /** The card-list request failed; the page offers to try again. */
-  failed = false;
-
-  constructor(
-    private readonly app: AppContext,
-    private readonly route: RouteHandle,
-    readonly method: WithdrawMethod,
-  ) {
-    super();
-  }
-
-  override initState(): void {
-    this.app.ads.unity.showVideoAd(config.interstitialPlacement, logAdState);
-    void this.gemytData();
-  }
-
-  override dispose(): void {
-    this.cards.close();
-  }
-
-  /** The method value the request form is opened with, and sends. */
-  get formMethod(): string {
-    return WITHDRAW_FORM_METHOD[this.method];
-  }
-
-  /** The card-list request: the whole reply, decoded, goes into `cards`. */
-  async gemytData(): Promise<void> {
-    this.setState(() => {
-      this.failed = false;
-    });
-    try {
-      this.cards.add(await this.app.wire.call('getwithdrawcards', { method: this.method }));
-    } catch (error) {
-      if (this.cards.closed) return;
-      this.setState(() => {
-        this.failed = true;
-      });
-      this.app.feedback.reportFailure(error);
-    }
-  }
-
-  /** Whether the user's balance, as the record holds it now, is above the card's cost. */
-  canRedeem(card: RedeemCard): boolean {
-    return canRedeem(card, this.app.user.coin);
-  }
-
-  /** Opens the request form for the card on top of the page; nothing for a card the balance does not cover. */
-  redeem(card: RedeemCard): void {
-    if (!this.canRedeem(card) || !this.route.active) return;
-    const method = this.formMethod;
-    void this.app.navigator.push('EnterData', { method, coins: card.coins });
-  }
-}
 
 /** A method page, told which method it is; the three pages are this one with their own method. */
 export function WithdrawMethodPage({ method }: { method: WithdrawMethod }) {

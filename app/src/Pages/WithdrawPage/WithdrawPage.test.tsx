@@ -6,13 +6,13 @@ import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { USER, withdrawApp } from '../../testing/withdrawApp.ts';
+import { MyWithdrawPage } from './WithdrawPage.tsx';
 import {
   _MyWithdrawPageState,
   METRICS_SETTLE_MS,
-  MyWithdrawPage,
   type ScreenMetrics,
   WITHDRAW_TILES,
-} from './WithdrawPage.tsx';
+} from './WithdrawPageState.ts';
 import { historyRow, MISSING } from './withdrawHistory.ts';
 
 afterEach(cleanup);

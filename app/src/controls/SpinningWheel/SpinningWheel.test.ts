@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ObservableValue } from '../../core/ObservableValue.ts';
 import { NonUniformCircularMotion } from './NonUniformCircularMotion.ts';
-import { _SpinningWheelState, type FrameSource, wheelSector } from './SpinningWheel.tsx';
+import { _SpinningWheelState, type FrameSource, wheelSector } from './SpinningWheelState.ts';
 import type { Vector } from './SpinVelocity.ts';
 
 const TURN = 2 * Math.PI;

@@ -1,4 +1,4 @@
-import type { DialogHost } from '../DialogHost.ts';
+import type { Alert, DialogHost, OpenDialog } from '../DialogHost.ts';
 import { useListenable } from '../hooks.ts';
 
 /** Open dialogs over a dimmed screen, the newest on top. */
@@ -18,10 +18,21 @@ export function DialogLayer({ host }: { host: DialogHost }) {
             />
           )}
           <div class="dialog" role="dialog" aria-modal="true">
-            {dialog.content}
+            {isAlert(dialog.content) ? (
+              <div class="alert-dialog">
+                <h2 class="alert-dialog-title">{dialog.content.title}</h2>
+                <p class="alert-dialog-content">{dialog.content.text}</p>
+              </div>
+            ) : (
+              dialog.content
+            )}
           </div>
         </div>
       ))}
     </>
   );
+}
+
+function isAlert(content: OpenDialog['content']): content is Alert {
+  return typeof content === 'object' && content !== null && 'title' in content && 'text' in content;
 }

@@ -1,0 +1,137 @@
+import { STATUS, WITHDRAW_FORM_METHOD } from '@coinvara/wire';
+import type { AppContext } from '../../core/AppContext.ts';
+import type { RouteHandle } from '../../core/Navigator.ts';
+import { dateText } from '../../core/platform/dateText.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
+import { mySqlExtras } from '../../Services/mysqlExtras.ts';
+
+export const FILL_DETAIL_TEXT = 'Fill Detail!';
+export const INVALID_AMOUNT_TEXT = 'Invalid amount';
+export const SUBMITTED_TEXT = 'Submitted!';
+export const FAIL_TEXT = 'Fail!';
+
+/** A whole number of coins, or undefined. */
+function parseAmount(text: string): bigint | undefined {
+  return /^[+-]?\d+$/.test(text) ? BigInt(text) : undefined;
+}
+
+/**
+ * The withdrawal request form: the account number or game ID the payout goes
+ * to, and the card's coins, which cannot be changed. The server takes the coins
+ * when it stores the request; the balance shown afterwards is the one it returns.
+ */
+export class _EnterDataState extends ScreenState {
+  /** The account number or game ID, as typed. */
+  withdrawId = '';
+  /** The coins field: the card's coins, as the method page received them. */
+  readonly coins: string;
+  /** The local date when the form was opened: a request sent after midnight keeps it. */
+  date = '';
+  /** A request is under way; the overlay covers the form, and the keyboard's enter key sends nothing more. */
+  #sending = false;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteHandle,
+    /** "Paytm", "Google Play Gift Card" or "BrakkaDiamods": the title, and the "method" sent. */
+    readonly method: string,
+    coins: string,
+  ) {
+    super();
+    this.coins = coins;
+  }
+
+  /** The game-diamonds method asks for a game ID; every other method for an account number. */
+  get isDiamonds(): boolean {
+    return this.method === WITHDRAW_FORM_METHOD.BrakkaDiamods;
+  }
+
+  get idLabel(): string {
+    return this.isDiamonds ? 'Enter Brakka ID' : 'Enter Paytm Number';
+  }
+
+  override initState(): void {
+    const { platform, user } = this.app;
+    this.date = dateText(platform.clock.now());
+    // The balance may have dropped since the card was drawn; the submit test uses the one fetched now.
+    if (user.phone !== undefined) void this.#reloadUser(user.phone);
+  }
+
+  setWithdrawId(text: string): void {
+    this.setState(() => {
+      this.withdrawId = text;
+    });
+  }
+
+  /** "Submit": the request of the form's method, dated when the form was opened. */
+  submit(): Promise<void> {
+    return this.isDiamonds ? this._brakkadatastore(this.date) : this._paytmDataStore(this.date);
+  }
+
+  /** A game-diamonds request. */
+  _brakkadatastore(date: string): Promise<void> {
+    return this.#store(date);
+  }
+
+  /** An account-number request: Paytm and the gift card. */
+  _paytmDataStore(date: string): Promise<void> {
+    return this.#store(date);
+  }
+
+  async #store(date: string): Promise<void> {
+    if (this.#sending) return;
+    const { feedback, navigator, user } = this.app;
+    // The server keeps the ID trimmed: spaces alone would only be refused after sending.
+    if (this.withdrawId.trim() === '' || this.coins === '') {
+      feedback.showToast(FILL_DETAIL_TEXT);
+      return;
+    }
+    const amount = parseAmount(this.coins);
+    const { coin, phone } = user;
+    if (amount === undefined || coin === undefined || phone === undefined || coin < amount) {
+      feedback.showToast(INVALID_AMOUNT_TEXT);
+      return;
+    }
+    this.#sending = true;
+    feedback.showLoading();
+    let reply: string;
+    try {
+      reply = await new mySqlExtras(this.app).userWithdrawDetail({
+        withdrawid: this.withdrawId,
+        amount: this.coins,
+        phone,
+        method: this.method,
+        date,
+      });
+    } catch (error) {
+      // The entries stay, so the user can send them again.
+      feedback.reportFailure(error);
+      return;
+    } finally {
+      this.#sending = false;
+    }
+    if (reply !== STATUS.done) {
+      feedback.showToast(FAIL_TEXT);
+      feedback.closeAll();
+      return;
+    }
+    feedback.showToast(SUBMITTED_TEXT);
+    feedback.closeAll();
+    if (this.route.active) {
+      // The splash loads the lowered balance and opens home.
+      void navigator.replace('MySplashPage');
+    } else {
+      // Gone back while the request ran: the screens left still show the lowered balance.
+      void this.#reloadUser(phone);
+    }
+  }
+
+  async #reloadUser(phone: string): Promise<void> {
+    try {
+      await this.app.user.initUserData(phone);
+    } catch (error) {
+      if (this.mounted && !this.#sending) this.app.feedback.reportFailure(error);
+      else console.debug('The user record could not be loaded', error);
+    }
+  }
+}

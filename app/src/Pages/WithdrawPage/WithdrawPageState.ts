@@ -1,0 +1,141 @@
+import type { AppContext } from '../../core/AppContext.ts';
+import type { RouteHandle } from '../../core/Navigator.ts';
+import { ObservableValue } from '../../core/ObservableValue.ts';
+import type { Cancel } from '../../core/platform/types.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
+import { LOGIN_KEY } from '../../Services/loginKey.ts';
+import type { MethodRoute } from './redeemCards.ts';
+
+export interface WithdrawTile {
+  readonly label: string;
+  readonly icon: string;
+  /** The method page's route. */
+  readonly name: MethodRoute;
+}
+
+/** The three ways to withdraw, in screen order. */
+export const WITHDRAW_TILES: readonly WithdrawTile[] = [
+  {
+    label: 'Via Paytm',
+    icon: 'assets/icons/paytm-wallet.png',
+    name: 'MyViaPaytmPage',
+  },
+  {
+    label: 'Google play gift card',
+    icon: 'assets/icons/play-store.png',
+    name: 'PlayStoreGiftCardPage',
+  },
+  {
+    label: 'Get Brakka Diamonds',
+    icon: 'assets/icons/diamond.png',
+    name: 'MyViabrakkaPage',
+  },
+];
+
+/** A resize or a turn of the phone fires many events; the screen counts them as one change. */
+export const METRICS_SETTLE_MS = 250;
+
+/** The size and orientation the screen is laid out for. */
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly orientation: string;
+}
+
+const metricsKey = (m: ScreenMetrics) => `${Math.round(m.width)}x${Math.round(m.height)} ${m.orientation}`;
+
+/**
+ * The wallet: the three ways to withdraw, each after an interstitial, and the
+ * user's past requests as the server reports them. The history is fetched when
+ * the screen is first shown and again whenever its size or orientation changes.
+ */
+export class _MyWithdrawPageState extends ScreenState {
+  /** The decoded history reply, once one has arrived; closed with the screen. */
+  readonly history = new ObservableValue<unknown>();
+  /** The last history request failed; without a history to show, the area offers to try again. */
+  failed = false;
+
+  /** The metrics the history was last fetched for; unset until the first report. */
+  #fetchedFor: string | undefined;
+  #latest: string | undefined;
+  #cancelMetrics: Cancel | undefined;
+  /** A tile's ad is on show; a second tap does not open a second page. */
+  #opening = false;
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly route: RouteHandle,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getDatamy();
+  }
+
+  override dispose(): void {
+    this.#cancelMetrics?.();
+    this.history.close();
+  }
+
+  /**
+   * The screen was laid out at `metrics`. The first report is the size of the first
+   * showing, which has its request already; after that, a burst of changes that ends
+   * at a size other than the one last fetched for fetches the history once.
+   */
+  metricsChanged(metrics: ScreenMetrics): void {
+    const key = metricsKey(metrics);
+    if (this.#fetchedFor === undefined) {
+      this.#fetchedFor = key;
+      return;
+    }
+    this.#latest = key;
+    this.#cancelMetrics?.();
+    this.#cancelMetrics = this.app.platform.timers.after(METRICS_SETTLE_MS, () => {
+      this.#cancelMetrics = undefined;
+      if (this.#latest === this.#fetchedFor) return;
+      this.#fetchedFor = this.#latest;
+      void this.getDatamy();
+    });
+  }
+
+  /** The history request: the whole reply, decoded, goes into `history`; the last reply to arrive wins. */
+  async getDatamy(): Promise<void> {
+    this.setState(() => {
+      this.failed = false;
+    });
+    const { user, platform, wire, feedback, navigator } = this.app;
+    try {
+      // A record that never loaded has no phone yet; the stored login names the same user.
+      const phone = user.phone ?? (await platform.preferences.get(LOGIN_KEY));
+      if (phone === null) throw new Error('No user to show the withdrawals of');
+      this.history.add(await wire.call('withdrawhistoryapi', { phone }));
+    } catch (error) {
+      if (this.history.closed) return;
+      this.setState(() => {
+        this.failed = true;
+      });
+      // Said only to a user who is looking at the wallet: under a method page or the
+      // form, the words would be about the wrong screen.
+      if (navigator.top?.id === this.route.id) feedback.reportFailure(error);
+      else console.debug('The withdrawal history could not be loaded', error);
+    }
+  }
+
+  /** A method tile: its page opens on top once the interstitial is over; a failed ad ends the tap. */
+  async openMethod(tile: WithdrawTile): Promise<void> {
+    if (this.#opening) return;
+    this.#opening = true;
+    try {
+      await this.app.ads.startApp.showInterstitialAd();
+    } catch (error) {
+      console.debug('StartApp interstitial failed', error);
+      return;
+    } finally {
+      this.#opening = false;
+    }
+    // The wallet may have been closed while the ad was on show.
+    if (!this.route.active) return;
+    void this.app.navigator.push(tile.name);
+  }
+}
