@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 /** Where a test's screenshots go, for a person to look at. */
 export function screenshotPath(name: string): string {
@@ -47,6 +47,13 @@ export async function storeLogin(page: Page, phone: string): Promise<void> {
 /** The name of the screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('section.route:not([aria-hidden])').last();
+}
+
+/** The top screen is `name`, has finished its entrance, and the screens that left it have gone. */
+export async function onScreen(page: Page, name: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', name);
+  await expect(topScreen(page)).toHaveClass(/route-shown/);
+  await expect(page.locator('section.route-leaving')).toHaveCount(0);
 }
 
 /** The database of the server under test, as e2e/serve.mjs names it after the port. */

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   admin,
   freshPhone,
+  onScreen,
   registerUser,
   screenshotPath,
   serverCoins,
@@ -44,12 +45,6 @@ function addOffer(offer: {
 /** A name no other test's offer has. */
 function offerName(what: string): string {
   return `${what} ${freshPhone().slice(-6)}`;
-}
-
-async function onScreen(page: Page, name: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-route', name);
-  await expect(topScreen(page)).toHaveClass(/route-shown/);
-  await expect(page.locator('section.route-leaving')).toHaveCount(0);
 }
 
 /** A new user, logged in on this device, on the offer wall opened from home's tile. */

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   admin,
   freshPhone,
+  onScreen,
   registerUser,
   screenshotPath,
   serverCoins,
@@ -25,13 +26,6 @@ async function userWithCoins(page: Page, coins: number, fullname = 'Wallet Teste
   await registerUser(page.request, { phone, fullname, avatar: 'avatar-4.png' });
   admin('user', 'credit', phone, String(coins), '--reason', 'e2e wallet');
   return phone;
-}
-
-/** The top screen is `name`, has finished its entrance, and the screens that left it have gone. */
-async function onScreen(page: Page, name: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-route', name);
-  await expect(topScreen(page)).toHaveClass(/route-shown/);
-  await expect(page.locator('section.route-leaving')).toHaveCount(0);
 }
 
 async function openHome(page: Page, phone: string): Promise<void> {
