@@ -56,6 +56,16 @@ export async function onScreen(page: Page, name: string): Promise<void> {
   await expect(page.locator('section.route-leaving')).toHaveCount(0);
 }
 
+/** Starts the app for a new account, logged in, and waits for the home screen. Gives the phone. */
+export async function homeOfNewUser(page: Page): Promise<string> {
+  const phone = freshPhone();
+  await registerUser(page.request, { phone });
+  await storeLogin(page, phone);
+  await page.goto('/');
+  await onScreen(page, 'MyHomePage');
+  return phone;
+}
+
 /** The database of the server under test, as e2e/serve.mjs names it after the port. */
 function serverDataDir(): string {
   return join(tmpdir(), `coinvara-e2e-${process.env.E2E_PORT ?? '8181'}`);
