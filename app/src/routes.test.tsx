@@ -36,6 +36,8 @@ const PARAMS: { [N in RouteName]: RouteParams[N] } = {
   EnterData: { method: 'Paytm Wallet Transfer', coins: '1000' },
   MyPrivacyPolicy: undefined,
   MyCondition: undefined,
+  CoinHistoryPage: undefined,
+  SessionsPage: undefined,
 };
 
 const NAMES = Object.keys(ROUTES) as RouteName[];

@@ -31,6 +31,8 @@ export interface RouteParams {
   EnterData: { method: string; coins: string };
   MyPrivacyPolicy: undefined;
   MyCondition: undefined;
+  CoinHistoryPage: undefined;
+  SessionsPage: undefined;
 }
 
 export type RouteName = keyof RouteParams;
@@ -64,6 +66,8 @@ export const ROUTES: RouteTable<RouteParams> = {
       'MyWithdrawPage',
       'MyPrivacyPolicy',
       'MyCondition',
+      'CoinHistoryPage',
+      'SessionsPage',
     ],
   },
   Roulette: { load: () => import('./Pages/SpinWheel/Roulette.tsx').then((m) => m.Roulette) },
@@ -106,4 +110,8 @@ export const ROUTES: RouteTable<RouteParams> = {
     load: () => import('./Pages/TermsAndConditionPage.tsx').then((m) => m.MyCondition),
     transition: 'platform',
   },
+  CoinHistoryPage: {
+    load: () => import('./Pages/CoinHistory/CoinHistoryPage.tsx').then((m) => m.CoinHistoryPage),
+  },
+  SessionsPage: { load: () => import('./Pages/SessionsPage/SessionsPage.tsx').then((m) => m.SessionsPage) },
 };

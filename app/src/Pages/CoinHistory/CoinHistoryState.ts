@@ -1,9 +1,9 @@
 import { COIN_HISTORY_PAGE, type LedgerActivity } from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
+import { RequestError } from '../../core/RequestError.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { AccountService, type LedgerEntry } from '../../Services/AccountService.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { RequestError } from '../../Services/RequestError.ts';
 
 /** What each activity is called in the history. */
 export const ACTIVITY_NAMES: Readonly<Record<LedgerActivity, string>> = {

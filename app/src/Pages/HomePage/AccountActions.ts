@@ -6,7 +6,8 @@ export const LOGGED_OUT_TEXT = 'You are logged out.';
 export const LOGOUT_REFUSED_TEXT = 'Could not log out. Please try again.';
 export const DELETED_TEXT = 'Your account has been deleted.';
 /** The server does not say which: a wrong password, or too many wrong ones in a row. */
-export const PASSWORD_REFUSED_TEXT = 'That password was not accepted. Check it, or wait a minute and try again.';
+export const PASSWORD_REFUSED_TEXT =
+  'That password was not accepted. Check it, or wait a minute and try again.';
 
 /**
  * Leaving the account from the profile: logging out and deleting it. Either one
@@ -15,7 +16,10 @@ export const PASSWORD_REFUSED_TEXT = 'That password was not accepted. Check it, 
  */
 export class AccountActions {
   constructor(
-    private readonly app: Pick<AppContext, 'wire' | 'user' | 'platform' | 'feedback' | 'dialogs' | 'navigator'>,
+    private readonly app: Pick<
+      AppContext,
+      'wire' | 'user' | 'platform' | 'feedback' | 'dialogs' | 'navigator'
+    >,
   ) {}
 
   async logOut(): Promise<void> {

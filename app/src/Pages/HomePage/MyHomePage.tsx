@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
 import type { Cancel } from '../../core/platform/types.ts';
+import { useLongPress } from '../../Widget/longPress.ts';
 import { HomeTab } from './HomeTab.tsx';
 import { LeaderBoardTab } from './LeaderBoardTab.tsx';
 import { _MyHomePageState, HOME_PAGES } from './MyHomePageState.ts';
@@ -24,6 +25,7 @@ export function MyHomePage() {
   const app = useApp();
   const route = useRoute();
   const state = useScreenState(() => new _MyHomePageState(app, route));
+  const coinBoxPress = useLongPress(app.platform.timers, () => state.openCoinHistory());
   const { user } = app;
   const pager = useRef<HTMLDivElement>(null);
   const nav = useRef<HTMLElement>(null);
@@ -87,7 +89,9 @@ export function MyHomePage() {
           type="button"
           class="coin-box"
           aria-label={user.coin === undefined ? 'Wallet' : `Wallet, ${user.coin} coins`}
+          aria-description="Long press for your coin history"
           onClick={() => void state.openWallet()}
+          {...coinBoxPress}
         >
           <span class="coin-box__pill">
             <img src="assets/icons/coin.png" alt="" width={26} height={26} />

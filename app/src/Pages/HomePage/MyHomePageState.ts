@@ -206,6 +206,16 @@ export class _MyHomePageState extends ScreenState {
     void this.app.navigator.push('MyCondition');
   }
 
+  /** The coin box's long press and the profile's "Coin History" row. */
+  openCoinHistory(): void {
+    void this.app.navigator.push('CoinHistoryPage');
+  }
+
+  /** The profile's "Signed-in devices" row. */
+  openSessions(): void {
+    void this.app.navigator.push('SessionsPage');
+  }
+
   /** Every rebuild of the screen asks for an interstitial first, and does not wait for it. */
   #rebuild(): void {
     this.#showUnityInterstitial();

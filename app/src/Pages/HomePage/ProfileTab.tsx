@@ -1,14 +1,44 @@
-import { mdiChevronRight, mdiMagicStaff, mdiShieldLock, mdiWalletGiftcard } from '@mdi/js';
+import {
+  mdiAccountRemove,
+  mdiChevronRight,
+  mdiDevices,
+  mdiHistory,
+  mdiLogout,
+  mdiMagicStaff,
+  mdiShieldLock,
+  mdiWalletGiftcard,
+} from '@mdi/js';
+import { useState } from 'preact/hooks';
+import { useApp } from '../../core/AppContext.ts';
 import type { getData } from '../../Services/getData.ts';
+import { AccountActions } from './AccountActions.ts';
+import { showDeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import type { _MyHomePageState } from './MyHomePageState.ts';
 import { SvgIcon } from './SvgIcon.tsx';
 
-/** The "Profile" page: the user's card, the app's name and version, and the legal and wallet links. */
+/**
+ * The "Profile" page: the user's card, the app's name and version, the legal and
+ * wallet links, and below them the account's own: its coin history, its devices,
+ * logging out and deleting it.
+ */
 export function ProfileTab({ state, user }: { state: _MyHomePageState; user: getData }) {
   const cards = [
     { title: 'Privacy Policy', icon: mdiShieldLock, open: () => state.openPrivacyPolicy() },
     { title: 'Terms & Conditions', icon: mdiMagicStaff, open: () => state.openTermsAndConditions() },
     { title: 'Reedem Wallet', icon: mdiWalletGiftcard, open: () => state.openReedemWallet() },
+  ];
+  const app = useApp();
+  const [actions] = useState(() => new AccountActions(app));
+  const account = [
+    { title: 'Coin History', icon: mdiHistory, open: () => state.openCoinHistory() },
+    { title: 'Signed-in devices', icon: mdiDevices, open: () => state.openSessions() },
+    { title: 'Log out', icon: mdiLogout, open: () => void actions.logOut() },
+    {
+      title: 'Delete account',
+      icon: mdiAccountRemove,
+      danger: true,
+      open: () => void showDeleteAccountDialog(app.dialogs, actions, user.coin),
+    },
   ];
   return (
     <div class="profile">
@@ -38,9 +68,13 @@ export function ProfileTab({ state, user }: { state: _MyHomePageState; user: get
         <hr class="profile__divider" />
 
         <ul class="profile__links">
-          {cards.map((card) => (
+          {[...cards, ...account].map((card) => (
             <li key={card.title}>
-              <button type="button" class="profile-link" onClick={card.open}>
+              <button
+                type="button"
+                class={`profile-link${'danger' in card ? ' profile-link--danger' : ''}`}
+                onClick={card.open}
+              >
                 <SvgIcon class="profile-link__icon" path={card.icon} size={26} />
                 <span class="profile-link__title">{card.title}</span>
                 <SvgIcon class="profile-link__chevron" path={mdiChevronRight} size={22} />

@@ -68,7 +68,6 @@ function SessionsBody({ state }: { state: SessionsState }) {
 }
 
 function SessionRow({ session, onEnd }: { session: SessionEntry; onEnd: () => void }) {
-  const place = session.network === '' ? '' : ` · ${session.network}`;
   return (
     <li class={`session-row${session.current ? ' session-row--current' : ''}`}>
       <span class="session-row__icon">
@@ -76,10 +75,8 @@ function SessionRow({ session, onEnd }: { session: SessionEntry; onEnd: () => vo
       </span>
       <div class="session-row__text">
         <span class="session-row__device">{session.device || 'Unknown device'}</span>
-        <span class="session-row__detail">
-          Signed in {dateAndTimeText(session.started)}
-          {place}
-        </span>
+        <span class="session-row__detail">Signed in {dateAndTimeText(session.started)}</span>
+        {session.network !== '' && <span class="session-row__detail">From {session.network}</span>}
       </div>
       {session.current ? (
         <span class="session-row__this">This device</span>

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../core/AppContext.ts';
+import { RequestError } from '../../core/RequestError.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { AccountService, type SessionEntry } from '../../Services/AccountService.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { RequestError } from '../../Services/RequestError.ts';
 
 export const ENDED_ONE_TEXT = 'That device is signed out.';
 export const ENDED_OTHERS_TEXT = 'Every other device is signed out.';
