@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { admin, freshPhone, registerUser, screenshotPath, storeLogin, topScreen } from './helpers.ts';
+import {
+  admin,
+  freshPhone,
+  registerUser,
+  screenshotPath,
+  storeLogin,
+  topScreen,
+  touchDrag,
+} from './helpers.ts';
 
 const PASSWORD = 'secret-123';
 
@@ -179,5 +187,47 @@ test.describe('account ownership', () => {
     await settled(page);
     await page.locator('.coin-box').tap();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyWithdrawPage');
+  });
+
+  test('pages in older entries as the list is scrolled down, to the very first one', async ({ page }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone, fullname: 'Long History' });
+    // The oldest entries first, then a day's worth of every activity: more than one page.
+    for (const n of [1, 2, 3, 4, 5]) admin('user', 'credit', phone, String(n), '--reason', `Grant ${n}`);
+    const earn = async (script: string, query: string, times: number) => {
+      for (let i = 0; i < times; i++) {
+        const reply = await page.request.get(`/BrakkaDiamonds/${script}?phone=${phone}&${query}`);
+        expect(await reply.json()).toBe('Data Updated!');
+      }
+    };
+    await earn('spindataupdate.php', 'coin=5', 10);
+    await earn('myscratchDataUpdate.php', 'coin=10', 10);
+    await earn('updatecoin.php', 'coin=50', 5);
+    await earn('updatecoinswithtelegram.php', 'coin=50', 1);
+    await earn('updatedailydata.php', `day=${new Date().getDate()}`, 1);
+    const total = 5 + 10 + 10 + 5 + 1 + 1;
+
+    const profile = await openProfile(page, phone);
+    await profile.getByRole('button', { name: 'Coin History' }).tap();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'CoinHistoryPage');
+    await settled(page);
+    const list = topScreen(page).getByRole('list', { name: 'Coin history' });
+    await expect(list.getByRole('listitem').first()).toContainText('Daily CheckIn');
+
+    // Fling up until the oldest entry, on the second page, has come into view; the short second page is the last.
+    const oldest = list.getByRole('listitem').filter({ hasText: 'Grant 1' });
+    for (let i = 0; i < 12 && !(await oldest.isVisible()); i++) {
+      await touchDrag(page, { x: 180, y: 600 }, { x: 180, y: 160 });
+      await page.waitForTimeout(150);
+    }
+    await expect(oldest).toBeVisible();
+    await expect(oldest).toHaveAttribute('aria-posinset', String(total));
+    await expect(oldest).toHaveAttribute('aria-setsize', String(total));
+    await expect(oldest).toContainText('Balance 1');
+    await page.screenshot({ path: screenshotPath('coin-history-oldest') });
+    const pages = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('coinhistory.php')).length,
+    );
+    expect(pages).toBe(2);
   });
 });
