@@ -164,4 +164,21 @@ test.describe('offer wall', () => {
     await expect(topScreen(page).getByRole('list', { name: 'Offers' })).toBeVisible();
     await expect(offerRow(page, appname)).toHaveCount(0);
   });
+
+  test('a wall that cannot be read says so, and "Try again" loads it', async ({ page }) => {
+    const appname = offerName('Daily Trivia');
+    addOffer({ appname, coin: 40, packagename: INSTALLED });
+    await page.route('**/BrakkaDiamonds/getOfferwall.php', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
+    );
+    await openWall(page);
+    const wall = topScreen(page);
+    await expect(wall.getByText('The offers could not be loaded.')).toBeVisible();
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('offerwall-failed') });
+
+    await page.unroute('**/BrakkaDiamonds/getOfferwall.php');
+    await wall.getByRole('button', { name: 'Try again' }).tap();
+    await expect(offerRow(page, appname)).toHaveCount(1);
+  });
 });
