@@ -1,5 +1,5 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './buildSettings.ts';
 
@@ -9,6 +9,7 @@ export default defineConfig({
   plugins: [
     buildSettings(),
     preact(),
+    preloadFirstFont(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -38,20 +39,52 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell and its assets work offline; API replies are never cached, since every
-        // balance and allowance must come fresh from the server.
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
-        // The fonts' other scripts are only fetched when a text needs them (unicode-range); the
-        // offline cache of a phone carries the Latin ones the app speaks.
-        globIgnores: ['**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2'],
+        // The app shell works offline: the page, every screen's chunk, the Latin fonts and the
+        // splash's icon are fetched when the worker installs. API replies are never cached,
+        // since every balance and allowance must come fresh from the server.
+        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/icons/appicon-*.webp'],
         // Only the bundler's outputs carry a content hash in their names; our images keep their
         // names and need a revision, or a redrawn image would never reach an installed app.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/BrakkaDiamonds\//],
-        runtimeCaching: [],
+        // Every other picture is kept once it has been shown, and checked for a newer drawing
+        // each time it is shown again.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'images', expiration: { maxEntries: 120 } },
+          },
+        ],
       },
     }),
   ],
   build: { target: 'es2022', outDir: process.env.COINVARA_OUT_DIR ?? 'dist', emptyOutDir: true },
 });
+
+/**
+ * Preloads the body font's regular face: the splash's text is the first thing painted in it,
+ * and without the hint the browser asks for the font only once the CSS has been applied.
+ */
+function preloadFirstFont(): Plugin {
+  return {
+    name: 'coinvara:preload-first-font',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.keys(context.bundle ?? {}).find((file) =>
+          /\/pt-sans-latin-400-normal-[\w-]+\.woff2$/.test(file),
+        );
+        if (font === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { DemoAdLayer } from './ads/DemoAdLayer.tsx';
 import type { DemoAdNetwork } from './ads/DemoAdNetwork.ts';
 import { createAds } from './ads/index.ts';
+import type { NativeAdPlugins } from './ads/nativeAds.ts';
 import { backendBase, config } from './config.ts';
 import { type AppContext, AppContextScope } from './core/AppContext.ts';
 import { DialogHost } from './core/DialogHost.ts';
@@ -17,7 +18,7 @@ import type { HttpClient } from './Services/http.ts';
 import { LOGIN_KEY } from './Services/loginKey.ts';
 import { WireClient } from './Services/WireClient.ts';
 import { MySplashPage } from './Splash.tsx';
-import { SelectAvatar } from './Widget/SelectAvatar.tsx';
+import { SelectAvatar } from './Widget/SelectAvatar.ts';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
 
@@ -29,18 +30,23 @@ export interface AppParts {
 
 /**
  * Makes the one set of collaborators every screen shares. Tests give the server's address
- * and, to open screens without fetching their modules, a table of stand-ins.
+ * and, to open screens without fetching their modules, a table of stand-ins; the Android app
+ * gives the native ad plugins it was built with.
  */
 export function createApp(
   platform: Platform,
   http: HttpClient,
-  { base = backendBase(), routes = ROUTES }: { base?: string; routes?: RouteTable<RouteParams> } = {},
+  {
+    base = backendBase(),
+    routes = ROUTES,
+    nativeAds = {},
+  }: { base?: string; routes?: RouteTable<RouteParams>; nativeAds?: NativeAdPlugins } = {},
 ): AppParts {
   const navigator = new Navigator(platform.timers, platform.reload, routes, 'MySplashPage', MySplashPage);
   const feedback = new Feedback(platform.timers);
   const dialogs = new DialogHost();
   const wire = new WireClient(http, base, () => endSession());
-  const { ads, demo } = createAds(platform, config.ads);
+  const { ads, demo } = createAds(platform, config.ads, nativeAds);
   const context: AppContext = {
     platform,
     wire,

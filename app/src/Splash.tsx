@@ -1,6 +1,7 @@
 import { useApp, useRoute } from './core/AppContext.ts';
 import { useScreenState } from './core/hooks.ts';
 import { _MySplashPageState } from './SplashState.ts';
+import { APP_ICON, APP_ICON_SRCSET } from './Widget/appIcon.ts';
 
 export function MySplashPage() {
   const app = useApp();
@@ -9,7 +10,15 @@ export function MySplashPage() {
   return (
     <div class="splash">
       <div class="splash-icon">
-        <img src="assets/icons/appicon.png" alt="Coinvara" width={180} height={180} />
+        <img
+          src={APP_ICON}
+          srcset={APP_ICON_SRCSET}
+          sizes="min(40vw, 180px)"
+          alt="Coinvara"
+          width={180}
+          height={180}
+          fetchpriority="high"
+        />
       </div>
       <div class="splash-status">
         <div class="spinner" aria-hidden="true" />

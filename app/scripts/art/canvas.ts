@@ -19,6 +19,7 @@ export function paint(width: number, height: number, painter: Painter): Canvas {
 function encode(canvas: Canvas, file: string): Buffer {
   if (file.endsWith('.png')) return canvas.encodeSync('png', { compressionLevel: 9 });
   if (file.endsWith('.jpg')) return canvas.encodeSync('jpeg', 85);
+  if (file.endsWith('.webp')) return canvas.encodeSync('webp', 90);
   throw new Error(`Unknown image type: ${file}`);
 }
 

@@ -29,6 +29,16 @@ export interface Asset {
 export const ASSETS: readonly Asset[] = [
   { file: 'icons/appicon.png', width: 512, height: 512, draw: (ctx, w) => drawAppIcon(ctx, w) },
   { file: 'icons/appicon-192.png', width: 192, height: 192, draw: (ctx, w) => drawAppIcon(ctx, w) },
+  // The splash and the account screens show the icon at up to 180 and at 96 CSS pixels;
+  // these serve it at one to three device pixels per CSS pixel, instead of the 512 one.
+  ...[96, 180, 288, 360, 540].map(
+    (size): Asset => ({
+      file: `icons/appicon-${size}.webp`,
+      width: size,
+      height: size,
+      draw: (ctx, w) => drawAppIcon(ctx, w),
+    }),
+  ),
   {
     file: 'icons/appicon-maskable-512.png',
     width: 512,

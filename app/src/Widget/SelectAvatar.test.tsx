@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../core/DialogHost.ts';
 import { DialogLayer } from '../core/views/DialogLayer.tsx';
-import { SelectAvatar } from './SelectAvatar.tsx';
+import { SelectAvatar } from './SelectAvatar.ts';
+import { SelectAvatarView } from './SelectAvatarView.tsx';
 
 afterEach(cleanup);
 
@@ -41,7 +42,7 @@ describe('the avatar control and the "Avatars" dialog', () => {
     const dialogs = new DialogHost();
     render(
       <>
-        <SelectAvatar.avatarContainer avatars={avatars} dialogs={dialogs} />
+        <SelectAvatarView.avatarContainer avatars={avatars} dialogs={dialogs} />
         <DialogLayer host={dialogs} />
       </>,
     );

@@ -6,7 +6,7 @@ import { createDemoStartApp } from './demoStartApp.ts';
 import { createDemoUnityAds } from './demoUnityAds.ts';
 import { createLoggedPush } from './loggedPush.ts';
 import {
-  findNativeAdPlugins,
+  type NativeAdPlugins,
   nativeBanner,
   nativePush,
   nativeStartApp,
@@ -15,17 +15,18 @@ import {
 import type { Ads } from './types.ts';
 
 /**
- * Builds the ad and push services once for the app. On Android each service uses its
- * native plugin when the app was built with it; every other service, and every
- * service elsewhere, is served by the demo network in the given mode. The native
- * plugins ignore the mode: it exists for web builds under test.
+ * Builds the ad and push services once for the app. Each service uses its native
+ * plugin when the Android app was built with it (`native`, found by the caller, so
+ * the web build carries no native code); every other service is served by the demo
+ * network in the given mode. The native plugins ignore the mode: it exists for web
+ * builds under test.
  */
 export function createAds(
   platform: Pick<Platform, 'name' | 'timers' | 'clock'>,
   mode: AdMode,
+  native: NativeAdPlugins = {},
 ): { ads: Ads; demo: DemoAdNetwork } {
   const demo = new DemoAdNetwork(platform.timers, platform.clock);
-  const native = platform.name === 'android' ? findNativeAdPlugins() : {};
   console.debug(
     `[ads] ${platform.name}: Unity Ads ${native.unity ? 'native' : mode}, StartApp ${native.startApp ? 'native' : mode}, push ${native.oneSignal ? 'native' : 'none'}`,
   );

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAdPlatform } from '../testing/fakeAdPlatform.ts';
 import { settle } from '../testing/fakes.ts';
 import { createAds } from './index.ts';
+import { findNativeAdPlugins } from './nativeAdPlugins.ts';
 import type { OneSignalPlugin, StartAppPlugin, UnityAdsEvent, UnityAdsPlugin } from './nativeAds.ts';
 import type { UnityAdsState } from './types.ts';
 
@@ -36,7 +37,7 @@ function fakeStartApp(): StartAppPlugin {
 }
 
 function setUp(name: 'android' | 'web' = 'android') {
-  return createAds(fakeAdPlatform(name), 'demo');
+  return createAds(fakeAdPlatform(name), 'demo', name === 'android' ? findNativeAdPlugins() : {});
 }
 
 beforeEach(() => {

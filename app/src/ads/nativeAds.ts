@@ -1,4 +1,4 @@
-import { Capacitor, type PluginResultError, registerPlugin } from '@capacitor/core';
+import type { PluginResultError } from '@capacitor/core';
 import type { BannerAds, PushService, StartApp, UnityAds, UnityAdsState } from './types.ts';
 
 /**
@@ -43,19 +43,6 @@ export interface NativeAdPlugins {
   readonly unity?: UnityAdsPlugin;
   readonly startApp?: StartAppPlugin;
   readonly oneSignal?: OneSignalPlugin;
-}
-
-/** The plugins the running app was built with. */
-export function findNativeAdPlugins(): NativeAdPlugins {
-  return {
-    unity: pluginIfAvailable<UnityAdsPlugin>('UnityAds'),
-    startApp: pluginIfAvailable<StartAppPlugin>('StartApp'),
-    oneSignal: pluginIfAvailable<OneSignalPlugin>('OneSignal'),
-  };
-}
-
-function pluginIfAvailable<T>(name: string): T | undefined {
-  return Capacitor.isPluginAvailable(name) ? registerPlugin<T>(name) : undefined;
 }
 
 export function nativeUnityAds(plugin: UnityAdsPlugin): UnityAds {

@@ -4,7 +4,7 @@ import type { Ads } from '../ads/types.ts';
 import type { AppNavigator } from '../routes.ts';
 import type { getData } from '../Services/getData.ts';
 import type { WireClient } from '../Services/WireClient.ts';
-import type { SelectAvatar } from '../Widget/SelectAvatar.tsx';
+import type { SelectAvatar } from '../Widget/SelectAvatar.ts';
 import type { DialogHost } from './DialogHost.ts';
 import type { Feedback } from './Feedback.ts';
 import type { RouteHandle } from './Navigator.ts';

@@ -1,6 +1,7 @@
 import { mdiPhone } from '@mdi/js';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import { APP_ICON, APP_ICON_SRCSET } from '../../Widget/appIcon.ts';
 import { blurFocus } from '../../Widget/blurFocus.ts';
 import { PurpleRoundedButton } from '../../Widget/PurpleRoundedButton.tsx';
 import { TextBox } from '../../Widget/TextBox.tsx';
@@ -25,7 +26,9 @@ export function CheckAccount({ phone }: { phone: string }) {
       >
         <img
           class="check-account-icon"
-          src="assets/icons/appicon.png"
+          src={APP_ICON}
+          srcset={APP_ICON_SRCSET}
+          sizes="132px"
           alt="Coinvara"
           width={128}
           height={128}

@@ -2,6 +2,7 @@ import { mdiAccountOutline, mdiLock, mdiPhone } from '@mdi/js';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
+import { APP_ICON, APP_ICON_SRCSET } from '../../Widget/appIcon.ts';
 import { blurFocus } from '../../Widget/blurFocus.ts';
 import { Colors } from '../../Widget/colors.ts';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
@@ -27,7 +28,15 @@ export function MyLoginPage({ phone }: { phone: string }) {
             void state.login();
           }}
         >
-          <img class="account-icon" src="assets/icons/appicon.png" alt="" width={96} height={96} />
+          <img
+            class="account-icon"
+            src={APP_ICON}
+            srcset={APP_ICON_SRCSET}
+            sizes="88px"
+            alt=""
+            width={96}
+            height={96}
+          />
           {/* The account name for password managers; the field on show cannot be edited. */}
           <input type="text" autoComplete="username" value={state.phone} readOnly hidden />
           <TextBox.MyTextBox

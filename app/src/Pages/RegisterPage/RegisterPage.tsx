@@ -4,7 +4,7 @@ import { useScreenState } from '../../core/hooks.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { blurFocus } from '../../Widget/blurFocus.ts';
 import { Colors } from '../../Widget/colors.ts';
-import { SelectAvatar } from '../../Widget/SelectAvatar.tsx';
+import { SelectAvatarView } from '../../Widget/SelectAvatarView.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { TextBox } from '../../Widget/TextBox.tsx';
 import '../CheckAccount/accounts.css';
@@ -28,7 +28,7 @@ export function MyRegisterPage({ phone }: { phone: string }) {
             void state.register();
           }}
         >
-          <SelectAvatar.avatarContainer avatars={app.avatars} dialogs={app.dialogs} />
+          <SelectAvatarView.avatarContainer avatars={app.avatars} dialogs={app.dialogs} />
           <TextBox.MyTextBox
             label="Enter Name"
             icon={mdiAccount}

@@ -5,7 +5,7 @@ import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useListenable, useObservable, useScreenState } from '../../core/hooks.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { Icon } from '../../Widget/Icon.tsx';
-import { avatarImage } from '../../Widget/SelectAvatar.tsx';
+import { avatarImage } from '../../Widget/SelectAvatar.ts';
 import { historyRow } from './withdrawHistory.ts';
 import './withdraw.css';
 import { listReply } from '../../Services/replyShapes.ts';
