@@ -16,6 +16,7 @@ const PARAMS: { [N in RouteName]: RouteParams[N] } = {
   MyRegisterPage: { phone: '9876543210' },
   MyHomePage: undefined,
   Roulette: undefined,
+  MyScratcher: { scratchleft: 3 },
   MyWatchAndEarn: undefined,
   MyCheck: undefined,
   ExtraCoinsPage: undefined,

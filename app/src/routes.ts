@@ -17,6 +17,8 @@ export interface RouteParams {
   MyRegisterPage: { phone: string };
   MyHomePage: undefined;
   Roulette: undefined;
+  /** A scratch card, with the cards left today as the record held them when it was opened. */
+  MyScratcher: { scratchleft: number };
   MyWatchAndEarn: undefined;
   MyCheck: undefined;
   ExtraCoinsPage: undefined;
@@ -60,6 +62,7 @@ export const ROUTES: RouteTable<RouteParams> = {
     next: [
       'Roulette',
       'MyOfferWall',
+      'MyScratcher',
       'MyWatchAndEarn',
       'MyCheck',
       'ExtraCoinsPage',
@@ -78,6 +81,7 @@ export const ROUTES: RouteTable<RouteParams> = {
   MyOfferWallShow: {
     load: () => import('./Pages/OfferWallPage/MyOfferWallShow.tsx').then((m) => m.MyOfferWallShow),
   },
+  MyScratcher: { load: () => import('./Pages/Scratcher/MyScratcher.tsx').then((m) => m.MyScratcher) },
   MyWatchAndEarn: {
     load: () => import('./Pages/WatchAndEarn/MyWatchAndEarn.tsx').then((m) => m.MyWatchAndEarn),
   },

@@ -282,6 +282,18 @@ describe('tiles', () => {
 });
 
 describe('the scratch card tile', () => {
+  it('opens the card screen on top with the record’s count', async () => {
+    const { state, startApp, stack, app } = await shownHome();
+    const tap = state.openTile('Scratch Card');
+    await settle();
+    startApp[0]?.resolve();
+    await tap;
+    expect(stack()).toEqual(['MyHomePage:slideUp', 'MyScratcher:slideUp']);
+    expect((app.navigator.top?.build() as { props?: unknown } | undefined)?.props).toEqual({
+      scratchleft: 3,
+    });
+  });
+
   it('hands the screen the record’s count as it is after the ad', async () => {
     const { state, startApp, opened, app, http } = await shownHome({ destinations: 'wired' });
     const tap = state.openTile('Scratch Card');

@@ -79,7 +79,7 @@ export class _MyHomePageState extends ScreenState {
 
   readonly destinations: Destinations = {
     OfferWall: () => this.app.navigator.push('MyOfferWall'),
-    'Scratch Card': undefined,
+    'Scratch Card': (scratchleft) => this.app.navigator.push('MyScratcher', { scratchleft }),
     'Lucky Spin': () => this.app.navigator.push('Roulette'),
     'Watch & Earn': () => this.app.navigator.push('MyWatchAndEarn'),
     'Extra Coins': () => this.app.navigator.push('ExtraCoinsPage'),

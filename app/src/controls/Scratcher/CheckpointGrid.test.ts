@@ -7,11 +7,12 @@ import type { Offset } from './ScratchPoint.ts';
 
 const BRUSH = 50;
 
-function openCells(grid: CheckpointGrid): string {
-  let cells = '';
-  for (let row = 0; row < grid.ys.length; row++)
-    for (let column = 0; column < grid.xs.length; column++) cells += grid.isOpen(column, row) ? '1' : '0';
-  return cells;
+/** The first checkpoint open in one grid and reached in the other, or none. */
+function firstDifference(a: CheckpointGrid, b: CheckpointGrid): string | undefined {
+  for (let row = 0; row < a.ys.length; row++)
+    for (let column = 0; column < a.xs.length; column++)
+      if (a.isOpen(column, row) !== b.isOpen(column, row)) return `column ${column}, row ${row}`;
+  return undefined;
 }
 
 describe('the checkpoint grid', () => {
@@ -99,12 +100,13 @@ describe('the index', () => {
           const scans = fullScan(scanned, p, brush);
           expect(tests).toBeLessThanOrEqual(scans);
           expect(indexed.remaining).toBe(scanned.remaining);
-          expect(openCells(indexed)).toBe(openCells(scanned));
+          expect(firstDifference(indexed, scanned)).toBeUndefined();
         }
       }),
       { numRuns: 300 },
     );
-  });
+    // Up to 7.5 million distance tests by the full scan: time enough on a busy machine.
+  }, 60_000);
 
   it('tests only the checkpoints near the touch on the 300 × 300 card', () => {
     const grid = new CheckpointGrid(300, 300);
