@@ -195,10 +195,7 @@ test.describe('home', () => {
     await expectPage(page, 'Profile');
   });
 
-  test('a tile opens its screen, one without its screen says so after its ad; the banner opens Telegram', async ({
-    page,
-    context,
-  }) => {
+  test('a tile opens its screen after its ad; the banner opens Telegram', async ({ page, context }) => {
     const phone = freshPhone();
     await registerUser(page.request, { phone });
     await openHome(page, phone);
@@ -207,7 +204,8 @@ test.describe('home', () => {
     );
 
     await page.getByRole('button', { name: 'Scratch Card' }).tap();
-    await expect(page.getByRole('status')).toHaveText('Coming soon');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyScratcher');
+    await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
 
     await page.getByRole('button', { name: 'Daily CheckIn' }).tap();
