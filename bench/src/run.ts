@@ -1,41 +1,47 @@
-// `npm run bench -w bench`: the Coinvara server against a bare node:http baseline
-// doing the same SQL statement on the same kind of database, both measured in
-// this run on loopback with 64 connections. The two take turns, several short
-// rounds each, and the ratio is the median of the rounds' ratios: the speed of a
-// shared machine drifts by half within a minute, and one long run of each would
-// measure the drift. Prints requests per second, p99 latency and the ratio, then
-// checks that every credit the server answered "Data Updated!" is in its ledger.
+// `npm run bench -w bench`: the Coinvara server against a bare node:http
+// baseline doing the same work (baseline.ts), on SQLite and, when a PostgreSQL
+// database is named (BENCH_DATABASE_URL, else TEST_DATABASE_URL), on PostgreSQL.
+// Both sides hold the same 100,000 users with live sessions, and every request
+// names a user of its own. The sides take turns, several short rounds each, in
+// alternating order, because a shared machine's speed drifts within a minute;
+// every figure is min / median / max over the rounds, a ratio being taken within
+// each round. After the rounds the server is killed with SIGKILL and every
+// credit it answered "Data Updated!" must be in its ledger.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import { migrate } from '../../server/src/db/migrations.ts';
-import { openSqlite } from '../../server/src/db/open.ts';
+import pg from 'pg';
+import { openPostgres, openSqlite, POSTGRES_POOL_SIZE } from '../../server/src/db/open.ts';
+import { type Run, run, type Spread, show, spread, type Target } from './load.ts';
+import { type CreditCheck, checkCredits, migrated, seedPostgres, seedSqlite, USERS } from './users.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const CONNECTIONS = 64;
+/** Connections that credit while the other 64 read, in the round of mixed traffic. */
+const CREDITING = 16;
 const ROUNDS = 5;
 const ROUND_SECONDS = 3;
 const WARM_UP_SECONDS = 2;
-const PHONE = '9000000042';
 const COIN = 12;
-const ALLOWANCE = 1_000_000;
-const READ_GOAL = 0.6;
+const UPDATED = JSON.stringify('Data Updated!');
 
 interface Child {
   readonly base: string;
   readonly process: ChildProcess;
 }
 
-/** Starts a server process and waits for the line that names its address. */
+const children: ChildProcess[] = [];
+
+/** Starts a process and waits for the line that names its address. */
 function launch(args: string[], env: Record<string, string>, ready: RegExp): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  children.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
@@ -52,197 +58,237 @@ function launch(args: string[], env: Record<string, string>, ready: RegExp): Pro
   });
 }
 
-interface Target {
-  readonly url: string;
-  readonly headers: Record<string, string>;
-  readonly expectBody: string;
+function startServer(env: Record<string, string>, work: string): Promise<Child> {
+  return launch(
+    ['server/src/main.ts'],
+    { PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: join(work, 'no-client'), DATABASE_URL: '', ...env },
+    /Coinvara server at (http:\/\/[\d.:]+)/,
+  );
 }
 
-interface Measured {
-  /** Medians over the rounds. */
-  readonly rps: number;
-  readonly p99: number;
-  /** Replies with status 2xx and the expected body, in every run. */
-  readonly good: number;
+function startBaseline(args: string[]): Promise<Child> {
+  return launch(['bench/src/baseline.ts', ...args], {}, /baseline at (http:\/\/[\d.:]+)/);
 }
 
-interface Compared {
-  readonly baseline: Measured;
-  readonly coinvara: Measured;
-  /** The median of the rounds' ratios of coinvara to baseline requests per second. */
-  readonly ratio: number;
+async function kill(child: Child): Promise<void> {
+  const exited = new Promise((resolve) => child.process.once('exit', resolve));
+  child.process.kill('SIGKILL');
+  await exited;
 }
 
-/** Runs of one target, including its warm-up: each may leave up to one request per connection unanswered. */
-const RUNS = ROUNDS + 1;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+interface Sides {
+  readonly server: Child;
+  readonly baseline: Child;
+  readonly answered: Uint32Array;
 }
 
-async function run(target: Target, duration: number): Promise<autocannon.Result> {
-  const result = await autocannon({ ...target, connections: CONNECTIONS, duration });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${target.url}: ${result.errors} errors and ${result.non2xx} replies other than 2xx`);
-  }
-  return result;
-}
-
-async function compare(baseline: Target, coinvara: Target): Promise<Compared> {
-  const runs = { baseline: [] as autocannon.Result[], coinvara: [] as autocannon.Result[] };
-  const warm = {
-    baseline: await run(baseline, WARM_UP_SECONDS),
-    coinvara: await run(coinvara, WARM_UP_SECONDS),
-  };
-  for (let round = 0; round < ROUNDS; round++) {
-    runs.baseline.push(await run(baseline, ROUND_SECONDS));
-    runs.coinvara.push(await run(coinvara, ROUND_SECONDS));
-  }
-  const good = (r: autocannon.Result) => r['2xx'] - r.mismatches;
-  const summary = (results: autocannon.Result[], warmUp: autocannon.Result): Measured => ({
-    rps: median(results.map((r) => r.requests.average)),
-    p99: median(results.map((r) => r.latency.p99)),
-    good: [warmUp, ...results].reduce((sum, r) => sum + good(r), 0),
-  });
+function targets({ server, baseline, answered }: Sides) {
+  const credit = (p: string) => `?phone=${p}&coin=${COIN}`;
   return {
-    baseline: summary(runs.baseline, warm.baseline),
-    coinvara: summary(runs.coinvara, warm.coinvara),
-    ratio: median(
-      runs.coinvara.map((r, i) => r.requests.average / (runs.baseline[i]?.requests.average ?? 0)),
-    ),
+    serverRead: { base: server.base, path: (p: string) => `/BrakkaDiamonds/getUserdata.php?phone=${p}` },
+    serverCredit: {
+      base: server.base,
+      path: (p: string) => `/BrakkaDiamonds/spindataupdate.php${credit(p)}`,
+      expect: UPDATED,
+      answered,
+    },
+    serverBoard: { base: server.base, path: () => '/BrakkaDiamonds/leaderboard.php' },
+    baselineRead: { base: baseline.base, path: (p: string) => `/read?phone=${p}` },
+    baselineCredit: { base: baseline.base, path: (p: string) => `/credit${credit(p)}`, expect: UPDATED },
+  } satisfies Record<string, Target>;
+}
+
+/** Reads, with credits flowing beside them on their own connections. */
+async function mixed(read: Target, credit: Target, seconds: number): Promise<Run> {
+  const [reads] = await Promise.all([run(read, CONNECTIONS, seconds), run(credit, CREDITING, seconds)]);
+  return reads;
+}
+
+interface Row {
+  readonly name: string;
+  readonly baseline?: { rps: Spread; p99: Spread };
+  readonly coinvara: { rps: Spread; p99: Spread };
+  readonly ratio: Spread;
+  readonly goal: number;
+  /** What the ratio is taken against. */
+  readonly of: string;
+}
+
+function summed(runs: readonly Run[]) {
+  return { rps: spread(runs.map((r) => r.rps)), p99: spread(runs.map((r) => r.p99)) };
+}
+
+function ratios(a: readonly Run[], b: readonly Run[]): Spread {
+  return spread(a.map((r, i) => r.rps / (b[i]?.rps ?? Number.NaN)));
+}
+
+async function measure(sides: Sides, engine: 'sqlite' | 'postgres'): Promise<Row[]> {
+  const t = targets(sides);
+  const runs: Record<string, Run[]> = {};
+  const record = (name: string, result: Run) => {
+    runs[name] ??= [];
+    runs[name].push(result);
   };
+  const pairs: [string, () => Promise<Run>][][] = [
+    [
+      ['baselineRead', () => run(t.baselineRead, CONNECTIONS, ROUND_SECONDS)],
+      ['serverRead', () => run(t.serverRead, CONNECTIONS, ROUND_SECONDS)],
+    ],
+    [
+      ['baselineCredit', () => run(t.baselineCredit, CONNECTIONS, ROUND_SECONDS)],
+      ['serverCredit', () => run(t.serverCredit, CONNECTIONS, ROUND_SECONDS)],
+    ],
+    [
+      ['baselineMixed', () => mixed(t.baselineRead, t.baselineCredit, ROUND_SECONDS)],
+      ['serverMixed', () => mixed(t.serverRead, t.serverCredit, ROUND_SECONDS)],
+    ],
+    [['serverBoard', () => run(t.serverBoard, CONNECTIONS, ROUND_SECONDS)]],
+  ];
+  for (const target of Object.values(t)) await run(target, CONNECTIONS, WARM_UP_SECONDS);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const pair of pairs) {
+      // Alternate which side goes first, so that a drift favours neither.
+      const ordered = round % 2 === 0 ? pair : [...pair].reverse();
+      for (const [name, go] of ordered) record(name, await go());
+    }
+    process.stdout.write(`  ${engine}: round ${round + 1} of ${ROUNDS} done\n`);
+  }
+  const r = (name: string) => runs[name] ?? [];
+  const rows: Row[] = [
+    {
+      name: 'user record (reads)',
+      baseline: summed(r('baselineRead')),
+      coinvara: summed(r('serverRead')),
+      ratio: ratios(r('serverRead'), r('baselineRead')),
+      goal: 0.8,
+      of: 'of the baseline',
+    },
+    {
+      name: 'spin credit (durable)',
+      baseline: summed(r('baselineCredit')),
+      coinvara: summed(r('serverCredit')),
+      ratio: ratios(r('serverCredit'), r('baselineCredit')),
+      goal: engine === 'sqlite' ? 6 : 0.8,
+      of: 'of the baseline',
+    },
+    {
+      name: `reads, ${CREDITING} crediting`,
+      baseline: summed(r('baselineMixed')),
+      coinvara: summed(r('serverMixed')),
+      ratio: ratios(r('serverMixed'), r('serverRead')),
+      goal: 0.7,
+      of: "of the server's reads alone",
+    },
+    {
+      name: 'leaderboard',
+      coinvara: summed(r('serverBoard')),
+      ratio: ratios(r('serverBoard'), r('serverRead')),
+      goal: 1,
+      of: "of the server's user record",
+    },
+  ];
+  return rows;
+}
+
+function print(title: string, rows: readonly Row[], check: CreditCheck): boolean {
+  console.log(`\n${title}`);
+  console.log(
+    `${USERS} users, a user of its own for every request, ${CONNECTIONS} connections, ` +
+      `${ROUNDS} rounds of ${ROUND_SECONDS} s in alternating turns; min / median / max over the rounds\n`,
+  );
+  const pad = (text: string, width: number) => text.padEnd(width);
+  console.log(
+    `${pad('', 24)}${pad('baseline req/s', 24)}${pad('p99 ms', 16)}${pad('coinvara req/s', 24)}` +
+      `${pad('p99 ms', 16)}ratio`,
+  );
+  let met = true;
+  for (const row of rows) {
+    const ok = row.ratio.median >= row.goal;
+    met &&= ok;
+    console.log(
+      `${pad(row.name, 24)}${pad(row.baseline ? show(row.baseline.rps) : '', 24)}` +
+        `${pad(row.baseline ? show(row.baseline.p99) : '', 16)}${pad(show(row.coinvara.rps), 24)}` +
+        `${pad(show(row.coinvara.p99), 16)}${show(row.ratio, 2)} ${row.of}` +
+        ` (goal ${row.goal}: ${ok ? 'met' : 'NOT met'})`,
+    );
+  }
+  const durable = check.lost === 0 && check.unbalanced === 0;
+  console.log(
+    `after SIGKILL: ${check.answered} credits answered "Data Updated!", ${check.stored} in the ledger; ` +
+      `${check.lost} users missing an answered credit, ${check.unbalanced} balances off their ledger: ` +
+      (durable ? 'every answered credit is durable' : 'CREDITS LOST'),
+  );
+  return met && durable;
+}
+
+async function sqliteBench(work: string): Promise<boolean> {
+  mkdirSync(join(work, 'coinvara'));
+  mkdirSync(join(work, 'baseline'));
+  const files = {
+    server: join(work, 'coinvara', 'coinvara.sqlite'),
+    baseline: join(work, 'baseline', 'b.sqlite'),
+  };
+  for (const file of Object.values(files)) {
+    await migrated(openSqlite(file));
+    seedSqlite(file);
+  }
+  const sides = {
+    server: await startServer({ DATA_DIR: join(work, 'coinvara') }, work),
+    baseline: await startBaseline(['sqlite', files.baseline]),
+    answered: new Uint32Array(USERS),
+  };
+  const rows = await measure(sides, 'sqlite');
+  await kill(sides.server);
+  const check = await checkCredits('sqlite', files.server, sides.answered);
+  return print('SQLite (WAL, synchronous=FULL)', rows, check);
+}
+
+function inSchema(url: string, schema: string): string {
+  const separator = url.includes('?') ? '&' : '?';
+  return `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
+async function postgresBench(url: string, work: string): Promise<boolean> {
+  const id = crypto.randomUUID().replaceAll('-', '').slice(0, 12);
+  const schemas = { server: `bench_${id}_server`, baseline: `bench_${id}_baseline` };
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    for (const schema of Object.values(schemas)) {
+      await admin.query(`create schema ${schema}`);
+      await migrated(openPostgres(inSchema(url, schema)));
+      await seedPostgres(inSchema(url, schema));
+    }
+    const sides = {
+      server: await startServer({ DATABASE_URL: inSchema(url, schemas.server) }, work),
+      baseline: await startBaseline([
+        'postgres',
+        inSchema(url, schemas.baseline),
+        String(POSTGRES_POOL_SIZE),
+      ]),
+      answered: new Uint32Array(USERS),
+    };
+    const rows = await measure(sides, 'postgres');
+    await kill(sides.server);
+    await kill(sides.baseline);
+    const check = await checkCredits('postgres', inSchema(url, schemas.server), sides.answered);
+    return print(`PostgreSQL, a pool of ${POSTGRES_POOL_SIZE} connections on each side`, rows, check);
+  } finally {
+    for (const schema of Object.values(schemas)) await admin.query(`drop schema if exists ${schema} cascade`);
+    await admin.end();
+  }
 }
 
 const work = mkdtempSync(join(tmpdir(), 'coinvara-bench-'));
-const children: ChildProcess[] = [];
 try {
-  const server = await launch(
-    ['server/src/main.ts'],
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: join(work, 'coinvara'),
-      DATABASE_URL: '',
-      CLIENT_DIR: join(work, 'no-client'),
-      SPINS_PER_DAY: String(ALLOWANCE),
-    },
-    /Coinvara server at (http:\/\/[\d.:]+)/,
-  );
-  children.push(server.process);
-  const registered = await fetch(`${server.base}/BrakkaDiamonds/registeruser.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: `fullname=Bench&phone=${PHONE}&password=bench-password&avatar=avatar-1.png`,
-  });
-  const cookie = (registered.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  if (!cookie) throw new Error('the server set no session cookie');
-
-  // The baseline's database: the same schema and the same account.
-  mkdirSync(join(work, 'baseline'));
-  const baselineFile = join(work, 'baseline', 'bench.sqlite');
-  const seed = openSqlite(baselineFile);
-  await migrate(seed.db, seed.engine);
-  await seed.db
-    .insertInto('users')
-    .values({
-      phone: PHONE,
-      fullname: 'Bench',
-      avatar: 'avatar-1.png',
-      password_hash: 'none',
-      spinleft: ALLOWANCE,
-      lastspin: '2000-01-01',
-      scratchleft: 0,
-      lastscratch: '2000-01-01',
-      videoleft: 0,
-      lastvideo: '2000-01-01',
-      checkin_date: null,
-      created_at: new Date().toISOString(),
-    })
-    .execute();
-  await seed.db.destroy();
-  const baseline = await launch(
-    ['bench/src/baseline.ts', baselineFile],
-    {},
-    /baseline at (http:\/\/[\d.:]+)/,
-  );
-  children.push(baseline.process);
-
-  const updatedBody = '"Data Updated!"';
-  const rows = [
-    {
-      name: 'getUserdata.php',
-      ...(await compare(
-        { url: `${baseline.base}/read?phone=${PHONE}`, headers: {}, expectBody: '' },
-        {
-          url: `${server.base}/BrakkaDiamonds/getUserdata.php?phone=${PHONE}`,
-          headers: { cookie },
-          expectBody: '',
-        },
-      )),
-    },
-    {
-      name: 'spindataupdate.php',
-      ...(await compare(
-        { url: `${baseline.base}/credit?phone=${PHONE}&coin=${COIN}`, headers: {}, expectBody: updatedBody },
-        {
-          url: `${server.base}/BrakkaDiamonds/spindataupdate.php?phone=${PHONE}&coin=${COIN}`,
-          headers: { cookie },
-          expectBody: updatedBody,
-        },
-      )),
-    },
-  ];
-
-  const cell = (text: string | number, width: number) => String(text).padStart(width);
-  console.log(
-    `\n${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each in turn, medians, loopback, ` +
-      'SQLite (WAL, synchronous=FULL)\n',
-  );
-  console.log(
-    `${'endpoint'.padEnd(20)}${cell('baseline req/s', 16)}${cell('p99 ms', 9)}${cell('coinvara req/s', 16)}${cell('p99 ms', 9)}${cell('ratio', 8)}`,
-  );
-  for (const row of rows) {
-    console.log(
-      `${row.name.padEnd(20)}${cell(row.baseline.rps.toFixed(0), 16)}${cell(row.baseline.p99, 9)}` +
-        `${cell(row.coinvara.rps.toFixed(0), 16)}${cell(row.coinvara.p99, 9)}` +
-        `${cell(row.ratio.toFixed(2), 8)}`,
-    );
-  }
-
-  // Every credit answered "Data Updated!" must be a ledger row, and the balance their sum.
-  // Requests still in flight when a run ends may be credited without their answer
-  // being counted: at most one per connection for each run.
-  const answered = rows[1]?.coinvara.good ?? 0;
-  const stopped = new Promise((resolve) => server.process.once('exit', resolve));
-  server.process.kill('SIGTERM');
-  await stopped;
-  const check = openSqlite(join(work, 'coinvara', 'coinvara.sqlite'));
-  const ledger = await check.db
-    .selectFrom('ledger')
-    .select((eb) => [eb.fn.countAll<number>().as('rows'), eb.fn.sum<number>('delta').as('sum')])
-    .where('reason', '=', 'spin')
-    .executeTakeFirstOrThrow();
-  const user = await check.db
-    .selectFrom('users')
-    .select('coin')
-    .where('phone', '=', PHONE)
-    .executeTakeFirstOrThrow();
-  await check.db.destroy();
-  const credited = Number(ledger.rows);
-  const durable =
-    credited >= answered && credited <= answered + RUNS * CONNECTIONS && Number(ledger.sum) === user.coin;
-  const readRatio = rows[0]?.ratio ?? 0;
-  console.log(
-    `\nreads: ${readRatio.toFixed(2)} of the baseline (goal ${READ_GOAL} or better): ${readRatio >= READ_GOAL ? 'met' : 'not met'}`,
-  );
-  console.log(
-    `credits: ${answered} answered "Data Updated!", ${credited} in the ledger, balance ${user.coin} = ledger sum: ` +
-      (durable ? 'every answered credit is durable' : 'MISMATCH'),
-  );
-  process.exitCode = durable ? 0 : 1;
+  let met = await sqliteBench(work);
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (url) met = (await postgresBench(url, work)) && met;
+  else console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+  process.exitCode = met ? 0 : 1;
 } finally {
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) child.kill('SIGKILL');
   await new Promise((r) => setTimeout(r, 500));
   rmSync(work, { recursive: true, force: true });
 }

@@ -21,6 +21,9 @@ function int8(text: string): number {
   return value;
 }
 
+/** Connections to PostgreSQL per server process (server/README.md says why this many). */
+export const POSTGRES_POOL_SIZE = 10;
+
 /** How long a request waits for a connection to PostgreSQL before it is answered with a refusal. */
 const CONNECT_TIMEOUT_MS = 5000;
 
@@ -33,7 +36,7 @@ export interface StoreEvents {
 export function openPostgres(connectionString: string, events?: StoreEvents): Store {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: POSTGRES_POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // A database host that vanishes without a word (a failover, a cut cable) is noticed.
     keepAlive: true,
