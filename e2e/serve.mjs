@@ -41,6 +41,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     // Every browser test comes from this one address; the per-address brake on registrations and
     // logins (20 a minute by default) would refuse the suite's own accounts.
     AUTH_RATE_LIMIT: '10000',
+    // The browser tests look at the leaderboard right after changing balances.
+    LEADERBOARD_CACHE_MS: '0',
   },
 });
 const stop = (signal) => server.kill(signal);

@@ -14,11 +14,13 @@ import {
   type Context,
   EMPTY,
   type Json,
+  leaderboardReply,
   type Refusal,
   routes,
   type SessionContext,
   UNREADABLE,
 } from './routes/endpoints.ts';
+import { keptFor } from './routes/keptReply.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';
 import type { Account } from './store/users.ts';
@@ -39,6 +41,8 @@ export interface AppOptions {
   readonly checkinStreakBonus: number;
   /** Requests per minute that one address may make to each account endpoint. */
   readonly authRateLimit: number;
+  /** How long one leaderboard reply is given to every request that asks, in ms; none is kept without it. */
+  readonly leaderboardCacheMs?: number;
   /** The built client served at "/". */
   readonly clientDir: string;
   readonly clock?: Clock;
@@ -91,6 +95,7 @@ class RequestContext implements Context {
     readonly allowances: Allowances,
     readonly checkinStreakBonus: number,
     readonly now: Date,
+    readonly leaderboard: () => Promise<Json>,
     /** The session's user and token on the routes that need one (a SessionContext there), else undefined. */
     readonly user: Account | undefined,
     readonly token: string | undefined,
@@ -125,6 +130,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
   const { db, allowances, checkinStreakBonus } = options;
   const clock = options.clock ?? systemClock;
   const sessionStore = sessions(db);
+  const leaderboard = keptFor(options.leaderboardCacheMs ?? 0, clock, () => leaderboardReply(db));
 
   return async (app) => {
     app.addHook('onRequest', (request, reply, done) => {
@@ -184,6 +190,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
               allowances,
               checkinStreakBonus,
               now,
+              leaderboard,
               user,
               token,
               sessionStore,

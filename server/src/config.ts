@@ -156,6 +156,8 @@ export function loadConfig(env: Env = process.env) {
     checkinStreakBonus: read.integer('CHECKIN_STREAK_BONUS', 70, 0, 1_000_000),
     /** Requests per minute that one address may make to each account endpoint (check, login, register). */
     authRateLimit: read.integer('AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    /** How long one leaderboard reply serves every request for it, in ms; 0 makes one for each. */
+    leaderboardCacheMs: read.integer('LEADERBOARD_CACHE_MS', 2000, 0, 3_600_000),
   } as const;
 }
 

@@ -47,6 +47,7 @@ async function start(): Promise<void> {
     allowances: config.allowances,
     checkinStreakBonus: config.checkinStreakBonus,
     authRateLimit: config.authRateLimit,
+    leaderboardCacheMs: config.leaderboardCacheMs,
     clientDir: config.clientDir,
     trustProxy: config.trustProxy,
     connections: config.connections,

@@ -137,6 +137,7 @@ export interface WorldOptions {
   readonly allowances?: Allowances;
   readonly checkinStreakBonus?: number;
   readonly authRateLimit?: number;
+  readonly leaderboardCacheMs?: number;
   readonly trustProxy?: TrustProxy;
   readonly clientDir?: string;
   readonly log?: { readonly stream: { write(line: string): void } };
@@ -208,6 +209,7 @@ export function describeEngines(
           allowances: options.allowances ?? DEFAULT_ALLOWANCES,
           checkinStreakBonus: options.checkinStreakBonus ?? DEFAULT_CHECKIN_STREAK_BONUS,
           authRateLimit: options.authRateLimit ?? 1000,
+          ...(options.leaderboardCacheMs ? { leaderboardCacheMs: options.leaderboardCacheMs } : {}),
           clientDir: options.clientDir ?? join(tmpdir(), 'coinvara-no-client'),
           trustProxy: options.trustProxy ?? 0,
           log: options.log ?? false,

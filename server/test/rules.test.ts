@@ -436,3 +436,23 @@ describeEngines('accounts and ranking', (world) => {
     await sql`update users set coin = coin - 1`.execute(w.db);
   });
 });
+
+describeEngines(
+  'the kept leaderboard',
+  (world) => {
+    it('shows a credit once its time is up', async () => {
+      const w = world();
+      const cookie = await w.richUser(PHONE, 30);
+      const coins = async () =>
+        ((await w.call('leaderboardapi', {})).body as { coin: string }[]).map((row) => row.coin);
+      expect(await coins()).toEqual(['30']);
+      await w.call('spindataUpdateapi', { phone: PHONE, coin: '12' }, cookie);
+      await w.richUser('9000000044', 5);
+      w.clock.advance(1999);
+      expect(await coins()).toEqual(['30']);
+      w.clock.advance(1);
+      expect(await coins()).toEqual(['42', '5']);
+    });
+  },
+  { leaderboardCacheMs: 2000 },
+);

@@ -40,6 +40,8 @@ export interface Context {
   /** Coins a check-in pays on every 7th day in a row. */
   readonly checkinStreakBonus: number;
   readonly now: Date;
+  /** The leaderboard's reply, kept for a short while (see keptReply.ts). */
+  leaderboard(): Promise<Json>;
   /** Gives the user a new session cookie. */
   startSession(user: Account): Promise<void>;
   /** Sets the reply's HTTP status, for refusals that are not about the request's form. */
@@ -88,6 +90,13 @@ function updated(done: boolean): Json {
 }
 
 const LEADERBOARD_SIZE = 100;
+
+/** The ranking as the client reads it: names, avatars and balances, richest first. */
+export async function leaderboardReply(db: Kysely<Database>): Promise<Json> {
+  const rows = await leaderboard(db, LEADERBOARD_SIZE);
+  if (rows.length === 0) return STATUS.noData;
+  return rows.map((row) => ({ fullname: row.fullname, avatar: row.avatar, coin: String(row.coin) }));
+}
 
 export const routes: { readonly [N in EndpointName]: Route<N> } = {
   checkexistaccountapi: {
@@ -229,11 +238,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
   leaderboardapi: {
     refusal: STATUS.noData,
     session: false,
-    async serve(_fields, { db }) {
-      const rows = await leaderboard(db, LEADERBOARD_SIZE);
-      if (rows.length === 0) return STATUS.noData;
-      return rows.map((row) => ({ fullname: row.fullname, avatar: row.avatar, coin: String(row.coin) }));
-    },
+    serve: (_fields, ctx) => ctx.leaderboard(),
   },
 
   getOfferwallapi: {
