@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from './buildSettings.ts';
+import { precompress } from './precompress.ts';
 
 export default defineConfig({
   // Relative asset addresses, so the same build runs from the server's "/" and inside the Android app.
@@ -59,6 +60,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   build: { target: 'es2022', outDir: process.env.COINVARA_OUT_DIR ?? 'dist', emptyOutDir: true },
 });

@@ -1,26 +1,31 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../../app/precompress.ts';
 import { NOT_BUILT } from '../src/clientFiles.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { openSqlite, type Store } from '../src/db/open.ts';
 import { createServer } from '../src/server.ts';
 
 const built = mkdtempSync(join(tmpdir(), 'coinvara-client-'));
+const script = 'export function coins(n) { return String(n) + " coins"; }\n'.repeat(40);
 const files: Record<string, string> = {
   'index.html': '<!doctype html><title>Coinvara</title>',
-  'assets/index-AbCd12_3.js': 'console.log(1)',
+  'assets/index-AbCd12_3.js': script,
+  'assets/index-Xy9_ab12.css': 'body { margin: 0; color: #222; }\n'.repeat(30),
   'assets/pt-sans-latin-400-normal-C_t5vJ3V.woff2': 'font',
   'assets/icons/avatar-1.png': 'png',
-  'sw.js': 'self.skipWaiting()',
+  'sw.js': "self.addEventListener('install', () => self.skipWaiting());\n".repeat(20),
   'manifest.webmanifest': '{}',
 };
 for (const [path, content] of Object.entries(files)) {
   mkdirSync(join(built, path, '..'), { recursive: true });
   writeFileSync(join(built, path), content);
 }
+precompressFolder(built);
 
 async function serverFor(clientDir: string): Promise<{ app: FastifyInstance; store: Store }> {
   const store = openSqlite(join(mkdtempSync(join(tmpdir(), 'coinvara-client-db-')), 'test.sqlite'));
@@ -55,12 +60,40 @@ describe('the built client at "/"', () => {
     ['/assets/index-AbCd12_3.js', 'public, max-age=31536000, immutable'],
     ['/assets/pt-sans-latin-400-normal-C_t5vJ3V.woff2', 'public, max-age=31536000, immutable'],
     ['/assets/icons/avatar-1.png', 'no-cache'],
-    ['/sw.js', 'no-cache'],
+    ['/sw.js', 'no-store'],
     ['/manifest.webmanifest', 'no-cache'],
-  ])('serves %s with Cache-Control "%s"', async (url, cacheControl) => {
-    const reply = await app.inject({ method: 'GET', url });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['cache-control']).toBe(cacheControl);
+  ])('serves %s with Cache-Control "%s", compressed or not', async (url, cacheControl) => {
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (bytes) => bytes,
+  };
+
+  it.each([
+    ['/assets/index-AbCd12_3.js', 'assets/index-AbCd12_3.js'],
+    ['/assets/index-Xy9_ab12.css', 'assets/index-Xy9_ab12.css'],
+    ['/sw.js', 'sw.js'],
+  ])('sends %s in the coding asked for, the same bytes once decoded', async (url, file) => {
+    for (const [asked, expected] of [
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', 'identity'],
+    ] as const) {
+      const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': asked } });
+      expect(reply.headers['content-encoding'] ?? 'identity').toBe(expected);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers['content-type']).toMatch(/javascript|css/);
+      expect(decoders[expected]?.(reply.rawPayload).equals(Buffer.from(files[file] ?? ''))).toBe(true);
+      if (expected !== 'identity')
+        expect(reply.rawPayload.length).toBeLessThan((files[file] ?? '').length / 3);
+    }
   });
 
   it('serves index.html as the page at "/"', async () => {
