@@ -12,19 +12,19 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
   checkexistaccountapi: (body) => expect(body).toBe('done'),
   loginUserapi: (body) => expect((body as { phone: string }[])[0]?.phone).toBe(PHONE),
   registerUserapi: (body) => expect(body).toBe('done'),
-  getUserdataapi: (body, { now }) =>
+  getUserdataapi: (body, { registered }) =>
     expect(body).toEqual([
       {
         coin: '1000',
         fullname: `Player ${PHONE.slice(-2)}`,
         phone: PHONE,
-        lastspin: dateText(now),
+        lastspin: dateText(registered),
         spinleft: '5',
         videoleft: '3',
         rateus: 'false',
         jointelegram: 'false',
-        lastscratch: dateText(now),
-        lastvideo: dateText(now),
+        lastscratch: dateText(registered),
+        lastvideo: dateText(registered),
         scratchleft: '4',
         day: 'No',
         avatar: 'avatar-2.png',
@@ -73,13 +73,13 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
   endsessionapi: (body) => expect(body).toBe('done'),
   endothersessionsapi: (body) => expect(body).toBe('done'),
   deleteaccountapi: (body) => expect(body).toBe('done'),
-  coinhistoryapi: (body, { now }) =>
+  coinhistoryapi: (body, { registered }) =>
     expect(body).toEqual([
       {
         id: expect.stringMatching(/^\d+$/),
         activity: 'operator',
         coins: '1000',
-        date: now.toISOString(),
+        date: registered.toISOString(),
         balance: '1000',
         note: 'test funds',
       },

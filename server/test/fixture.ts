@@ -21,6 +21,9 @@ export function sessionIdOf(cookie: string | undefined): string {
 export async function setUp(w: World) {
   const cookie = await w.richUser(PHONE, 1000);
   const otherDevice = (await w.call('loginUserapi', { phone: PHONE, password: 'secret-1' })).cookie;
+  const registered = w.clock.now();
+  // A day on: the account's first day, which began with full allowances, is over.
+  w.clock.advanceDays(1);
   const now = w.clock.now();
   const offer = await addOffer(
     w.db,
@@ -35,7 +38,7 @@ export async function setUp(w: World) {
     now,
   );
   await addCard(w.db, { method: 'GiftCard', coins: 500, inrs: '5' });
-  return { cookie, otherSession: sessionIdOf(otherDevice), now, offerId: String(offer.id) };
+  return { cookie, registered, otherSession: sessionIdOf(otherDevice), now, offerId: String(offer.id) };
 }
 
 export type Fixture = Awaited<ReturnType<typeof setUp>>;

@@ -129,6 +129,7 @@ describeEngines('daily allowances', (world) => {
   it("accepts the phone's tomorrow, a time zone ahead, but not twice", async () => {
     const w = world();
     const cookie = await w.register(PHONE);
+    w.clock.advanceDays(1);
     const ahead = shiftedDateText(w.clock.now(), 1);
     expect((await w.call('updatevideodateapi', { phone: PHONE, date: ahead }, cookie)).body).toBe(
       'Data Updated!',
@@ -138,6 +139,30 @@ describeEngines('daily allowances', (world) => {
       'Try Again',
     );
   });
+
+  it.each(['updatespindateapi', 'updatescratchdateapi', 'updatevideodateapi'] as const)(
+    '%s gives one new day per server day, whatever dates the phone steps through',
+    async (update) => {
+      const w = world();
+      const cookie = await w.register(PHONE);
+      const before = await snapshot(w.db);
+      // The account's first day began with full allowances: the phone's tomorrow adds none.
+      const send = (days: number) =>
+        w.call(update, { phone: PHONE, date: shiftedDateText(w.clock.now(), days) }, cookie);
+      expect((await send(1)).body).toBe('Try Again');
+      expect(await snapshot(w.db)).toEqual(before);
+
+      w.clock.advanceDays(1);
+      expect((await send(0)).body).toBe('Data Updated!');
+      expect((await send(1)).body).toBe('Try Again');
+      w.clock.advanceDays(1);
+      expect((await send(1)).body).toBe('Data Updated!');
+      w.clock.advanceDays(1);
+      // The phone ran ahead yesterday: today's date is not later than the one it claimed.
+      expect((await send(0)).body).toBe('Try Again');
+      expect((await send(1)).body).toBe('Data Updated!');
+    },
+  );
 });
 
 describeEngines('daily check-in', (world) => {
@@ -158,6 +183,23 @@ describeEngines('daily check-in', (world) => {
     expect((await record(w, cookie)).day).toBe('No');
     expect((await checkIn(w, cookie, w.clock.now().getDate())).body).toBe('Data Updated!');
     expect((await record(w, cookie)).coin).toBe('60');
+  });
+
+  it('pays one check-in per server day, though the phone may claim yesterday or tomorrow', async () => {
+    const w = world();
+    const cookie = await w.register(PHONE);
+    expect((await checkIn(w, cookie, shiftedDay(w, -1))).body).toBe('Data Updated!');
+    expect((await checkIn(w, cookie, shiftedDay(w, 0))).body).toBe('Try Again');
+    expect((await checkIn(w, cookie, shiftedDay(w, 1))).body).toBe('Try Again');
+    expect((await record(w, cookie)).coin).toBe('30');
+
+    w.clock.advanceDays(1);
+    expect((await checkIn(w, cookie, shiftedDay(w, 1))).body).toBe('Data Updated!');
+    expect((await checkIn(w, cookie, shiftedDay(w, 0))).body).toBe('Try Again');
+    w.clock.advanceDays(1);
+    expect((await checkIn(w, cookie, shiftedDay(w, 0))).body).toBe('Try Again'); // claimed yesterday, ahead
+    expect((await checkIn(w, cookie, shiftedDay(w, 1))).body).toBe('Data Updated!');
+    expect((await record(w, cookie)).coin).toBe('90');
   });
 
   it('lets the same day of a later month be claimed again', async () => {

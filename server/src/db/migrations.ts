@@ -137,6 +137,15 @@ export function migrations(engine: Engine): Record<string, Migration> {
         else await accountOwnership(db, engine);
       },
     },
+
+    '0004_one_new_day_a_day': {
+      async up(db: Kysely<unknown>) {
+        // Null: no new day is known to have been given on the server's today.
+        for (const column of ['spin_day_on', 'scratch_day_on', 'video_day_on', 'checkin_on']) {
+          await db.schema.alterTable('users').addColumn(column, 'text').execute();
+        }
+      },
+    },
   };
 }
 

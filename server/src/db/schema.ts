@@ -27,6 +27,15 @@ export interface UsersTable {
   checkin_date: string | null;
   /** Days in a row claimed up to `checkin_date`. */
   checkin_streak: Generated<number>;
+  /**
+   * The server's dates ("yyyy-MM-dd") on which each allowance last had a new day
+   * and the last check-in was claimed: one new day per server day, whatever dates
+   * the phone sends. Null before the first.
+   */
+  spin_day_on: string | null;
+  scratch_day_on: string | null;
+  video_day_on: string | null;
+  checkin_on: string | null;
   /** Wrong passwords in a row, and until when (ms since the epoch) logins for this phone are refused. */
   failed_logins: Generated<number>;
   login_locked_until: Generated<number>;

@@ -37,15 +37,16 @@ describe('calendar dates', () => {
 describe('a new day for an allowance', () => {
   const now = at(2026, 3, 15);
   it.each([
-    ['the next day', '2026-03-15', '2026-03-14', true],
-    ["the phone's tomorrow", '2026-03-16', '2026-03-15', true],
-    ['a first date ever', '2026-03-15', '0', true],
-    ['the same day again', '2026-03-15', '2026-03-15', false],
-    ['an older day', '2026-03-14', '2026-03-15', false],
-    ['a day past tomorrow', '2026-03-17', '2026-03-10', false],
-    ['a day long ago', '2026-02-01', '0', false],
-  ])('%s: %s over %s → %s', (_, sent, stored, accepted) => {
-    expect(acceptsNewDay(sent, stored, now)).toBe(accepted);
+    ['the next day', '2026-03-15', '2026-03-14', '2026-03-14', true],
+    ["the phone's tomorrow", '2026-03-16', '2026-03-15', '2026-03-14', true],
+    ['a first date ever', '2026-03-15', '0', null, true],
+    ['the same day again', '2026-03-15', '2026-03-15', '2026-03-14', false],
+    ['an older day', '2026-03-14', '2026-03-15', '2026-03-14', false],
+    ['a day past tomorrow', '2026-03-17', '2026-03-10', '2026-03-10', false],
+    ['a day long ago', '2026-02-01', '0', null, false],
+    ["the phone's tomorrow on a server day that gave one", '2026-03-16', '2026-03-15', '2026-03-15', false],
+  ])('%s: %s over %s given on %s → %s', (_, sent, stored, lastOn, accepted) => {
+    expect(acceptsNewDay(sent, stored, lastOn, now)).toBe(accepted);
   });
 });
 

@@ -22,12 +22,23 @@ export const allowedCredit = {
 } as const;
 
 /**
- * A daily date update restores an allowance only for a date that can be the
- * client's today and that comes after the one stored, so replaying a date, or
- * sending one from the past or the far future, restores nothing.
+ * Whether the server's today may give a new day to something that last had one
+ * on the server's date `lastOn`. A phone's date may run a day ahead of the
+ * server's or behind it, so without this a new account could claim yesterday,
+ * today and tomorrow on its first day.
  */
-export function acceptsNewDay(sent: string, stored: string, now: Date): boolean {
-  if (!isNearToday(sent, now)) return false;
+export function isNewServerDay(lastOn: string | null, now: Date): boolean {
+  return lastOn === null || lastOn < dateText(now);
+}
+
+/**
+ * A daily date update restores an allowance only for a date that can be the
+ * client's today and that comes after the one stored, and only once per server
+ * day, so replaying a date, sending one from the past or the far future, or
+ * stepping through the dates a time zone allows restores nothing.
+ */
+export function acceptsNewDay(sent: string, stored: string, lastOn: string | null, now: Date): boolean {
+  if (!isNearToday(sent, now) || !isNewServerDay(lastOn, now)) return false;
   const storedDay = dayNumber(stored);
   return storedDay === undefined || (dayNumber(sent) ?? 0) > storedDay;
 }

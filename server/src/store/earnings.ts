@@ -2,7 +2,15 @@ import { type Kysely, sql } from 'kysely';
 import type { Allowances } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { writeOperation } from '../db/writeOperations.ts';
-import { acceptsNewDay, allowedCredit, checkinDate, checkinReward, nextStreak } from '../rules/rewards.ts';
+import { dateText } from '../rules/dates.ts';
+import {
+  acceptsNewDay,
+  allowedCredit,
+  checkinDate,
+  checkinReward,
+  isNewServerDay,
+  nextStreak,
+} from '../rules/rewards.ts';
 import { applyChange, type BalanceChange } from './ledger.ts';
 import type { Account } from './users.ts';
 
@@ -59,6 +67,7 @@ export const creditCheckin = writeOperation(
     const date = checkinDate(dayOfMonth, now);
     const last = user.checkin_date;
     if (date === undefined || (last !== null && last >= date)) return false;
+    if (!isNewServerDay(user.checkin_on, now)) return false;
     const streak = nextStreak(last, user.checkin_streak, date);
     return applyChange(
       db,
@@ -67,7 +76,7 @@ export const creditCheckin = writeOperation(
         delta: checkinReward(streak, streakBonus),
         reason: 'checkin',
         reference: date,
-        set: { checkin_date: date, checkin_streak: streak },
+        set: { checkin_date: date, checkin_streak: streak, checkin_on: dateText(now) },
         guard: (eb) => (last === null ? eb('checkin_date', 'is', null) : eb('checkin_date', '=', last)),
       },
       now,
@@ -76,9 +85,9 @@ export const creditCheckin = writeOperation(
 );
 
 const dayColumns = {
-  spin: { last: 'lastspin', left: 'spinleft', allowance: 'spins' },
-  scratch: { last: 'lastscratch', left: 'scratchleft', allowance: 'scratches' },
-  video: { last: 'lastvideo', left: 'videoleft', allowance: 'videos' },
+  spin: { last: 'lastspin', left: 'spinleft', allowance: 'spins', on: 'spin_day_on' },
+  scratch: { last: 'lastscratch', left: 'scratchleft', allowance: 'scratches', on: 'scratch_day_on' },
+  video: { last: 'lastvideo', left: 'videoleft', allowance: 'videos', on: 'video_day_on' },
 } as const;
 
 /**
@@ -94,11 +103,11 @@ export async function startDay(
   allowances: Allowances,
   now: Date,
 ): Promise<boolean> {
-  const { last, left, allowance } = dayColumns[activity];
-  if (!acceptsNewDay(date, user[last], now)) return false;
+  const { last, left, allowance, on } = dayColumns[activity];
+  if (!acceptsNewDay(date, user[last], user[on], now)) return false;
   const updated = await db
     .updateTable('users')
-    .set({ [last]: date, [left]: allowances[allowance] })
+    .set({ [last]: date, [left]: allowances[allowance], [on]: dateText(now) })
     .where('id', '=', user.id)
     .where(last, '=', user[last])
     .executeTakeFirst();

@@ -21,6 +21,10 @@ export const ACCOUNT_COLUMNS = [
   'jointelegram',
   'checkin_date',
   'checkin_streak',
+  'spin_day_on',
+  'scratch_day_on',
+  'video_day_on',
+  'checkin_on',
 ] as const;
 
 export type Account = Pick<User, (typeof ACCOUNT_COLUMNS)[number]>;
@@ -84,6 +88,11 @@ export async function createUser(
       lastscratch: today,
       videoleft: allowances.videos,
       lastvideo: today,
+      // The allowances start full: that is the account's new day for today.
+      spin_day_on: today,
+      scratch_day_on: today,
+      video_day_on: today,
+      checkin_on: null,
       checkin_date: null,
       created_at: now.toISOString(),
     })
