@@ -1,12 +1,15 @@
 import { ENDPOINTS, type EndpointName, PATH_PREFIX, STATUS, UNAUTHORIZED } from '@coinvara/wire';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { attemptLogin, type LoginOutcome } from './auth/logins.ts';
+import { hashPassword, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords.ts';
 import { endedSessionCookie, sessionCookie, sessionToken } from './auth/sessionCookie.ts';
 import { type Sessions, sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
 import type { Allowances } from './config.ts';
+import type { Engine } from './db/open.ts';
 import type { Database } from './db/schema.ts';
 import { parseForm, pickFields } from './http/form.ts';
 import { dataHeaders, pageHeaders } from './http/securityHeaders.ts';
@@ -23,6 +26,7 @@ import {
 import { keptFor } from './routes/keptReply.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';
+import { databaseRateLimits } from './store/rateLimits.ts';
 import type { Account } from './store/users.ts';
 
 declare module 'fastify' {
@@ -36,6 +40,8 @@ declare module 'fastify' {
 
 export interface AppOptions {
   readonly db: Kysely<Database>;
+  /** The database's engine: on PostgreSQL the rate limits are counted in the database too. */
+  readonly engine: Engine;
   readonly allowances: Allowances;
   /** Coins a check-in pays on every 7th day in a row. */
   readonly checkinStreakBonus: number;
@@ -46,6 +52,8 @@ export interface AppOptions {
   /** The built client served at "/". */
   readonly clientDir: string;
   readonly clock?: Clock;
+  /** scrypt's cost for new password hashes; today's guidance unless a test asks for less. */
+  readonly passwordHashing?: PasswordHashing;
 }
 
 const PAGE_HEADERS = pageHeaders({
@@ -100,9 +108,19 @@ class RequestContext implements Context {
     readonly user: Account | undefined,
     readonly token: string | undefined,
     readonly sessions: Sessions,
+    private readonly hashing: PasswordHashing,
     private readonly request: FastifyRequest,
     private readonly reply: FastifyReply,
   ) {}
+
+  checkPassword(phone: string, password: string): Promise<LoginOutcome> {
+    const address = normalizeIP(this.request.ip);
+    return attemptLogin(this.db, { phone, password, address }, this.hashing, this.now);
+  }
+
+  hashPassword(password: string): Promise<string> {
+    return hashPassword(password, this.hashing);
+  }
 
   async startSession(user: Account): Promise<void> {
     const token = await this.sessions.start(user.id, this.now, {
@@ -131,6 +149,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
   const clock = options.clock ?? systemClock;
   const sessionStore = sessions(db);
   const leaderboard = keptFor(options.leaderboardCacheMs ?? 0, clock, () => leaderboardReply(db));
+  const hashing = options.passwordHashing ?? PASSWORD_HASHING;
 
   return async (app) => {
     app.addHook('onRequest', (request, reply, done) => {
@@ -143,7 +162,10 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
     // The client posts forms and nothing else: a JSON body is not a way around the form's reading.
     app.removeAllContentTypeParsers();
     await app.register(fastifyFormbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, {
+      global: false,
+      ...(options.engine === 'postgres' ? { store: databaseRateLimits(db) } : {}),
+    });
 
     // Refusals by the readers and the limits get the endpoint's refusal, failures
     // of the server its failure reply; neither ever echoes the request or the error.
@@ -167,7 +189,16 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           // A status text is read as one: "Try Again" says it. Anything else
           // could read as an answer ("none found"), so a failure is an empty body.
           failure: endpoint.reply === 'status' ? STATUS.tryAgain : EMPTY,
-          ...(route.limited ? { rateLimit: { max: options.authRateLimit, timeWindow: 60_000 } } : {}),
+          ...(route.limited
+            ? {
+                rateLimit: {
+                  max: options.authRateLimit,
+                  timeWindow: 60_000,
+                  // Each endpoint counts on its own, and an IPv6 client by its network.
+                  keyGenerator: (request: FastifyRequest) => `${endpoint.script} ${normalizeIP(request.ip)}`,
+                },
+              }
+            : {}),
         },
         async handler(request, reply) {
           // The instance reads queries with parseForm (see createServer), as the form parser reads bodies.
@@ -194,6 +225,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
               user,
               token,
               sessionStore,
+              hashing,
               request,
               reply,
             ),

@@ -44,6 +44,7 @@ async function start(): Promise<void> {
 
   const app = await createServer({
     db: store.db,
+    engine: store.engine,
     allowances: config.allowances,
     checkinStreakBonus: config.checkinStreakBonus,
     authRateLimit: config.authRateLimit,

@@ -115,10 +115,21 @@ describeEngines('operator command line', (world) => {
       .values(phones.slice(3).map((phone) => ({ ...account, phone })))
       .execute();
     await admin(w, 'user', 'credit', phones[1] ?? '', '75', '--reason', 'welcome');
-    await w.db
-      .updateTable('users')
-      .set({ login_locked_until: w.clock.now().getTime() + 60_000 })
+    const locked = await w.db
+      .selectFrom('users')
+      .select('id')
       .where('phone', '=', phones[2] ?? '')
+      .executeTakeFirstOrThrow();
+    const time = w.clock.now().getTime();
+    await w.db
+      .insertInto('login_brakes')
+      .values({
+        user_id: locked.id,
+        address: '203.0.113.9',
+        failures: 5,
+        locked_until: time + 60_000,
+        updated_at: time,
+      })
       .execute();
 
     const first = await admin(w, 'users', 'list');

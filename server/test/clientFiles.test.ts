@@ -32,6 +32,7 @@ async function serverFor(clientDir: string): Promise<{ app: FastifyInstance; sto
   await migrate(store.db, store.engine);
   const app = await createServer({
     db: store.db,
+    engine: store.engine,
     allowances: { spins: 1, scratches: 1, videos: 1 },
     checkinStreakBonus: 70,
     authRateLimit: 10,

@@ -24,6 +24,7 @@ afterEach(async () => {
 async function listen(w: World, connections: Partial<ConnectionLimits>): Promise<number> {
   running = await createServer({
     db: w.db,
+    engine: w.engine,
     allowances: { spins: 1, scratches: 1, videos: 1 },
     checkinStreakBonus: 70,
     authRateLimit: 1000,

@@ -14,6 +14,7 @@ import { type Kysely, type SqlBool, sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { adjustBalance } from '../src/admin/operations.ts';
+import type { PasswordHashing } from '../src/auth/passwords.ts';
 import type { Allowances, TrustProxy } from '../src/config.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/open.ts';
@@ -93,6 +94,12 @@ export interface Reply {
   readonly cookie: string | undefined;
 }
 
+/**
+ * scrypt at a cost the suite can afford: the hundreds of registrations here would
+ * take minutes at the server's own (which a test of its own checks).
+ */
+export const TEST_HASHING: PasswordHashing = { N: 2 ** 10, r: 8, p: 1 };
+
 export const DEFAULT_ALLOWANCES: Allowances = { spins: 5, scratches: 4, videos: 3 };
 export const DEFAULT_CHECKIN_STREAK_BONUS = 70;
 
@@ -109,6 +116,8 @@ export interface World {
     url: string;
     payload?: string | Buffer;
     headers?: Record<string, string>;
+    /** The client's address, 127.0.0.1 unless given. */
+    remoteAddress?: string;
   }): Promise<Reply>;
   /** Registers an account and gives its session cookie. */
   register(phone: string, password?: string): Promise<string>;
@@ -134,6 +143,8 @@ function toReply(response: LightMyRequestResponse): Reply {
 }
 
 export interface WorldOptions {
+  /** Only these engines, for a behaviour that one engine alone has. */
+  readonly engines?: readonly Engine[];
   readonly allowances?: Allowances;
   readonly checkinStreakBonus?: number;
   readonly authRateLimit?: number;
@@ -194,7 +205,7 @@ export function describeEngines(
   suite: (world: () => World) => void,
   options: WorldOptions = {},
 ) {
-  for (const engine of engines) {
+  for (const engine of engines.filter((e) => options.engines?.includes(e.name) ?? true)) {
     describe.skipIf(!engine.available)(`${title} [${engine.name}]`, () => {
       let opened: Opened | undefined;
       let world: World | undefined;
@@ -206,6 +217,7 @@ export function describeEngines(
         const clock = new TestClock();
         const app = await createServer({
           db,
+          engine: engine.name,
           allowances: options.allowances ?? DEFAULT_ALLOWANCES,
           checkinStreakBonus: options.checkinStreakBonus ?? DEFAULT_CHECKIN_STREAK_BONUS,
           authRateLimit: options.authRateLimit ?? 1000,
@@ -214,6 +226,7 @@ export function describeEngines(
           trustProxy: options.trustProxy ?? 0,
           log: options.log ?? false,
           clock,
+          passwordHashing: TEST_HASHING,
         });
         await app.ready();
 

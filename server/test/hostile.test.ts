@@ -227,6 +227,7 @@ describeEngines('hostile input over a real socket', (world) => {
   async function listen(w: World): Promise<number> {
     app = await createServer({
       db: w.db,
+      engine: w.engine,
       allowances: { spins: 1, scratches: 1, videos: 1 },
       checkinStreakBonus: 70,
       authRateLimit: 100,

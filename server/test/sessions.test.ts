@@ -1,9 +1,12 @@
 import { PassThrough } from 'node:stream';
 import { ENDPOINTS, type EndpointName } from '@coinvara/wire';
+import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_LIFETIME_MS } from '../src/auth/sessionCookie.ts';
+import { createServer } from '../src/server.ts';
 import { PHONE, setUp, validFields } from './fixture.ts';
-import { describeEngines, snapshot, type World } from './harness.ts';
+import { DEFAULT_ALLOWANCES, describeEngines, snapshot, TEST_HASHING, type World } from './harness.ts';
 
 const ACCOUNT_ENDPOINTS: readonly EndpointName[] = [
   'checkexistaccountapi',
@@ -135,6 +138,62 @@ describeEngines('sessions', (world) => {
     expect(replies.filter((r) => r.status === 429)).toHaveLength(20 - accepted);
   });
 
+  it('locks only the address that guessed out of a phone, never its owner elsewhere', async () => {
+    const w = world();
+    await w.register(PHONE, 'right-pass');
+    const login = (password: string, remoteAddress: string) =>
+      w.raw({
+        method: 'GET',
+        url: `/BrakkaDiamonds/loginUser.php?phone=${PHONE}&password=${password}`,
+        remoteAddress,
+      });
+    // A stranger on one IPv6 network, from a new address of it each time.
+    for (let i = 1; i <= 5; i++) expect((await login('wrong', `2001:db8:7:1::${i}`)).status).toBe(200);
+    expect((await login('right-pass', '2001:db8:7:1::9')).status).toBe(429);
+
+    const owner = await login('right-pass', '203.0.113.20');
+    expect([owner.status, owner.cookie === undefined]).toEqual([200, false]);
+    // The owner's success clears the owner's count only.
+    expect((await login('right-pass', '2001:db8:7:1::a')).status).toBe(429);
+  });
+
+  it('keeps at most ten sessions of a user, ending the oldest', async () => {
+    const w = world();
+    const first = await w.register(PHONE, 'right-pass');
+    const cookies = [first];
+    for (let i = 0; i < 10; i++) {
+      w.clock.advance(1000);
+      const login = await w.call('loginUserapi', { phone: PHONE, password: 'right-pass' });
+      cookies.push(login.cookie ?? '');
+    }
+    const statuses = [];
+    for (const cookie of cookies)
+      statuses.push((await w.call('getUserdataapi', { phone: PHONE }, cookie)).status);
+    expect(statuses).toEqual([401, ...Array(10).fill(200)]);
+
+    // Logins all at once leave no more than ten either, the last of them among them.
+    await Promise.all(
+      Array.from({ length: 15 }, () => w.call('loginUserapi', { phone: PHONE, password: 'right-pass' })),
+    );
+    expect(await w.db.selectFrom('sessions').select('token_hash').execute()).toHaveLength(10);
+  });
+
+  it('stores an older password hash again at the current cost once its owner logs in', async () => {
+    const w = world();
+    await w.register(PHONE, 'right-pass');
+    const older = await hashPassword('right-pass', { N: 2 ** 9, r: 8, p: 1 });
+    await w.db.updateTable('users').set({ password_hash: older }).execute();
+    const stored = async () =>
+      (await w.db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow()).password_hash;
+
+    await w.call('loginUserapi', { phone: PHONE, password: 'wrong-pass' });
+    expect(await stored()).toBe(older);
+    expect((await w.call('loginUserapi', { phone: PHONE, password: 'right-pass' })).status).toBe(200);
+    expect(await stored()).toMatch(new RegExp(`^scrypt\\$${TEST_HASHING.N}\\$8\\$1\\$`));
+    const again = await w.call('loginUserapi', { phone: PHONE, password: 'right-pass' });
+    expect([again.status, again.cookie === undefined]).toEqual([200, false]);
+  });
+
   const nothingAllowed = "default-src 'none'; frame-ancestors 'none'";
   it.each([
     ['a page', '/', "default-src 'self'", 'SAMEORIGIN'],
@@ -213,4 +272,33 @@ describeEngines(
     });
   },
   { log: { stream: logStream } },
+);
+
+describeEngines(
+  'several server processes on one PostgreSQL',
+  (world) => {
+    it('share the account rate limits: two processes allow no more than one', async () => {
+      const w = world();
+      const other = await createServer({
+        db: w.db,
+        engine: w.engine,
+        allowances: DEFAULT_ALLOWANCES,
+        checkinStreakBonus: 70,
+        authRateLimit: 3,
+        clientDir: '/nonexistent',
+        trustProxy: 0,
+        log: false,
+      });
+      try {
+        const check = (app: FastifyInstance) =>
+          app.inject({ method: 'GET', url: `/BrakkaDiamonds/checkexistdata.php?phone=${PHONE}` });
+        const statuses = [];
+        for (const app of [w.app, other, w.app, other]) statuses.push((await check(app)).statusCode);
+        expect(statuses).toEqual([200, 200, 200, 429]);
+      } finally {
+        await other.close();
+      }
+    });
+  },
+  { engines: ['postgres'], authRateLimit: 3 },
 );

@@ -21,7 +21,15 @@ export async function describeUser(db: Kysely<Database>, phone: string, now: Dat
     record: userObject(user, now),
     created: user.created_at,
     lastCheckin: user.checkin_date,
-    failedLogins: user.failed_logins,
+    failedLogins: Number(
+      (
+        await db
+          .selectFrom('login_brakes')
+          .select((eb) => eb.fn.sum<number | string>('failures').as('failures'))
+          .where('user_id', '=', user.id)
+          .executeTakeFirst()
+      )?.failures ?? 0,
+    ),
     ledger,
   };
 }
@@ -36,7 +44,15 @@ export async function listUsers(db: Kysely<Database>, page: number, now: Date) {
   const [rows, count] = await Promise.all([
     db
       .selectFrom('users')
-      .select(['id', 'phone', 'fullname', 'coin', 'login_locked_until', 'created_at'])
+      .select(['id', 'phone', 'fullname', 'coin', 'created_at'])
+      // Locked when logins from some address are refused for now.
+      .select((eb) =>
+        eb
+          .selectFrom('login_brakes')
+          .select((sub) => sub.fn.max('locked_until').as('until'))
+          .whereRef('login_brakes.user_id', '=', 'users.id')
+          .as('login_locked_until'),
+      )
       .orderBy('id')
       .limit(USERS_PER_PAGE)
       .offset((page - 1) * USERS_PER_PAGE)
@@ -48,7 +64,7 @@ export async function listUsers(db: Kysely<Database>, page: number, now: Date) {
   ]);
   const users = rows.map(({ login_locked_until, ...user }) => ({
     ...user,
-    status: login_locked_until > now.getTime() ? 'login locked' : 'active',
+    status: (login_locked_until ?? 0) > now.getTime() ? 'login locked' : 'active',
   }));
   return { users, total: Number(count?.total ?? 0) };
 }

@@ -13,6 +13,9 @@ import { SESSION_LIFETIME_MS } from './sessionCookie.ts';
  * by every server process on one PostgreSQL.
  */
 
+/** Live sessions one user may have; a new one beyond them ends the oldest. */
+export const MAX_SESSIONS = 10;
+
 function tokenHash(token: string): string {
   return hash('sha256', token, 'hex');
 }
@@ -63,7 +66,11 @@ export function sessions(db: Kysely<Database>): Sessions {
   return {
     async start(userId, now, origin) {
       const token = randomBytes(32).toString('base64url');
+      const own = tokenHash(token);
       await db.transaction().execute(async (trx) => {
+        // Logins of one user take turns here (on PostgreSQL this holds the user's row),
+        // so two at once cannot both keep the oldest session and leave one too many.
+        await trx.updateTable('users').set({ id: userId }).where('id', '=', userId).execute();
         await trx
           .deleteFrom('sessions')
           .where('user_id', '=', userId)
@@ -72,13 +79,31 @@ export function sessions(db: Kysely<Database>): Sessions {
         await trx
           .insertInto('sessions')
           .values({
-            token_hash: tokenHash(token),
+            token_hash: own,
             user_id: userId,
             expires_at: now.getTime() + SESSION_LIFETIME_MS,
             created_at: now.toISOString(),
             device: origin.device,
             network: origin.network,
           })
+          .execute();
+        // Sessions would otherwise pile up with every login for 30 days: the newest ten stay.
+        await trx
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where('token_hash', '<>', own)
+          .where(
+            'token_hash',
+            'not in',
+            trx
+              .selectFrom('sessions')
+              .select('token_hash')
+              .where('user_id', '=', userId)
+              .where('token_hash', '<>', own)
+              .orderBy('created_at', 'desc')
+              .orderBy('token_hash')
+              .limit(MAX_SESSIONS - 1),
+          )
           .execute();
       });
       return token;

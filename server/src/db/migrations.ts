@@ -1,4 +1,11 @@
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type DatabaseIntrospector,
+  type Kysely,
+  type Migration,
+  Migrator,
+  sql,
+} from 'kysely';
 import type { Engine } from './open.ts';
 import type { Database } from './schema.ts';
 
@@ -146,6 +153,31 @@ export function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+
+    '0005_brakes_and_limits': {
+      async up(db: Kysely<unknown>) {
+        // The login brake moves from the phone alone to the phone and the client's address.
+        await db.schema
+          .createTable('login_brakes')
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+          .addColumn('address', 'text', notNull)
+          .addColumn('failures', 'integer', notNull)
+          .addColumn('locked_until', 'bigint', notNull)
+          .addColumn('updated_at', 'bigint', notNull)
+          .addPrimaryKeyConstraint('login_brakes_pk', ['user_id', 'address'])
+          .execute();
+        // The phone-wide brake's columns (failed_logins, login_locked_until) are no longer read,
+        // but stay: processes of the last release may still run beside this one on a shared
+        // PostgreSQL while it rolls out, and they write them.
+        // The account endpoints' rate limits, when several processes share PostgreSQL.
+        await db.schema
+          .createTable('rate_limits')
+          .addColumn('key', 'text', (col) => col.primaryKey())
+          .addColumn('window_start', 'bigint', notNull)
+          .addColumn('count', 'integer', notNull)
+          .execute();
+      },
+    },
   };
 }
 
@@ -209,6 +241,36 @@ async function allowCancelledWithdrawals(db: Kysely<unknown>, engine: Engine): P
 }
 
 /**
+ * The database as the migrator sees it, its catalog reduced to our own schema.
+ * Kysely's migrator looks for its bookkeeping tables by reading the catalog of
+ * every schema in the database, and that read fails ("schema does not exist")
+ * when someone else drops or alters a schema of their own at the same moment:
+ * another application sharing the database, or another run of the tests.
+ */
+function lookingOnlyAt(db: Kysely<Database>, schema: string): Kysely<Database> {
+  const introspection: DatabaseIntrospector = {
+    getSchemas: async () => [{ name: schema }],
+    async getTables() {
+      const { rows } = await sql<{ name: string; type: string }>`
+        select table_name as name, table_type as type from information_schema.tables
+        where table_schema = ${schema}`.execute(db);
+      return rows.map((row) => ({ name: row.name, schema, isView: row.type === 'VIEW', columns: [] }));
+    },
+    async getMetadata() {
+      return { tables: await this.getTables() };
+    },
+  };
+  // Kysely keeps its state in private fields, so every other member is the real one, bound to it.
+  return new Proxy(db, {
+    get(target, name) {
+      if (name === 'introspection') return introspection;
+      const value = Reflect.get(target, name, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/**
  * Brings the schema to the latest migration. Tells whether the database was new,
  * that is whether this run created it, so that a first start can seed it.
  */
@@ -220,7 +282,7 @@ export async function migrate(db: Kysely<Database>, engine: Engine): Promise<{ c
       ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
       : undefined;
   const migrator = new Migrator({
-    db,
+    db: schema ? lookingOnlyAt(db, schema) : db,
     provider: { getMigrations: async () => all },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });

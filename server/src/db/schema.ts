@@ -36,9 +36,6 @@ export interface UsersTable {
   scratch_day_on: string | null;
   video_day_on: string | null;
   checkin_on: string | null;
-  /** Wrong passwords in a row, and until when (ms since the epoch) logins for this phone are refused. */
-  failed_logins: Generated<number>;
-  login_locked_until: Generated<number>;
   created_at: string;
   /**
    * When the account was deleted; null while it lives. A deleted account's row stays, without its
@@ -61,6 +58,25 @@ export interface LedgerTable {
 }
 
 export type LedgerReason = LedgerActivity;
+
+/** The login brake of one phone (its user) and one client address. */
+export interface LoginBrakesTable {
+  user_id: number;
+  /** The client's address, an IPv6 client by its network. */
+  address: string;
+  /** Wrong passwords in a row from there. */
+  failures: number;
+  /** Until when (ms since the epoch) logins from there are refused; 0 when not locked. */
+  locked_until: number;
+  updated_at: number;
+}
+
+/** Requests counted against a rate limit in its current window, by route and client address. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
 
 export interface SessionsTable {
   /** SHA-256 of the cookie's token: a copy of the database holds no usable session. */
@@ -119,6 +135,8 @@ export interface Database {
   users: UsersTable;
   ledger: LedgerTable;
   sessions: SessionsTable;
+  login_brakes: LoginBrakesTable;
+  rate_limits: RateLimitsTable;
   offers: OffersTable;
   offer_completions: OfferCompletionsTable;
   withdraw_cards: WithdrawCardsTable;

@@ -1,7 +1,6 @@
 import { COIN_HISTORY_PAGE, type EndpointName, type FieldsOf, STATUS } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
-import { attemptLogin } from '../auth/logins.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import type { LoginOutcome } from '../auth/logins.ts';
 import type { Sessions } from '../auth/sessions.ts';
 import type { Allowances } from '../config.ts';
 import type { Database } from '../db/schema.ts';
@@ -44,6 +43,10 @@ export interface Context {
   leaderboard(): Promise<Json>;
   /** Gives the user a new session cookie. */
   startSession(user: Account): Promise<void>;
+  /** Checks a phone's password, under the login brake of that phone and the request's address. */
+  checkPassword(phone: string, password: string): Promise<LoginOutcome>;
+  /** The stored form of a new password. */
+  hashPassword(password: string): Promise<string>;
   /** Sets the reply's HTTP status, for refusals that are not about the request's form. */
   status(code: number): void;
 }
@@ -118,7 +121,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
     async serve(fields, ctx) {
       const input = all({ phone: read.phone(fields.phone), password: read.password(fields.password) });
       if (!input) return UNREADABLE;
-      const outcome = await attemptLogin(ctx.db, input.phone, input.password, ctx.now);
+      const outcome = await ctx.checkPassword(input.phone, input.password);
       if (outcome.kind === 'locked') ctx.status(429);
       if (outcome.kind !== 'accepted') return STATUS.noData;
       await ctx.startSession(outcome.user);
@@ -139,7 +142,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
       });
       if (!input) return UNREADABLE;
       if (await findUser(ctx.db, input.phone)) return STATUS.tryAgain;
-      const passwordHash = await hashPassword(input.password);
+      const passwordHash = await ctx.hashPassword(input.password);
       const user = await createUser(ctx.db, { ...input, passwordHash }, ctx.allowances, ctx.now);
       if (!user) return STATUS.tryAgain;
       await ctx.startSession(user);
@@ -376,7 +379,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
       const password = read.password(fields.password);
       if (password === undefined) return UNREADABLE;
       // The password again, so that a phone left unlocked cannot lose its account: with the login's brake.
-      const check = await attemptLogin(ctx.db, ctx.user.phone, password, ctx.now);
+      const check = await ctx.checkPassword(ctx.user.phone, password);
       if (check.kind === 'locked') ctx.status(429);
       if (check.kind !== 'accepted') return STATUS.tryAgain;
       const deleted = await deleteAccount(ctx.db, ctx.user.id, ctx.now);

@@ -48,6 +48,7 @@ export async function deleteAccount(
     }
 
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('login_brakes').where('user_id', '=', userId).execute();
     await trx.updateTable('withdrawals').set({ withdrawid: '' }).where('user_id', '=', userId).execute();
     await trx
       .updateTable('users')
@@ -57,8 +58,6 @@ export async function deleteAccount(
         fullname: '',
         avatar: '',
         password_hash: '',
-        failed_logins: 0,
-        login_locked_until: 0,
         deleted_at: now.toISOString(),
       })
       .where('id', '=', userId)
