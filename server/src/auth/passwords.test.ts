@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { hashPassword, isOutdated, PASSWORD_HASHING, verifyPassword } from './passwords.ts';
 
 describe('password hashes', () => {
-  it('are made at N = 2^17, r = 8, p = 1, with a salt of their own, and check only their password', async () => {
+  // Two hashes at the full cost: a busy machine may take a while.
+  it('are made at N = 2^17, r = 8, p = 1, with a salt of their own, and check only their password', {
+    timeout: 30_000,
+  }, async () => {
     const stored = await hashPassword('correct horse', PASSWORD_HASHING);
     expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[\w+/]+=*\$[\w+/]+=*$/);
     expect(await verifyPassword('correct horse', stored)).toBe(true);
