@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/AppContext.ts';
 import { dateText } from '../core/platform/dateText.ts';
 import { RequestError } from '../core/RequestError.ts';
-import { LOGIN_KEY } from '../Services/loginKey.ts';
+import { loggedInPhone } from '../Services/loginKey.ts';
 import { mySqlExtras } from '../Services/mysqlExtras.ts';
 
 /** The activities with a daily allowance. */
@@ -88,7 +88,7 @@ export class DailyLimitRefresh {
       const today = dateText(platform.clock.now());
       if (user[this.#fields.lastDate] !== today) {
         // Any reply will do: a refused date leaves the allowance as the server holds it.
-        await this.#fields.updateDate(new mySqlExtras(this.app), await this.#phone(), today);
+        await this.#fields.updateDate(new mySqlExtras(this.app), await loggedInPhone(this.app), today);
         if (this.screen.isShown()) feedback.showToast(UPDATING_DATA_TEXT);
         feedback.closeAll();
       }
@@ -107,16 +107,9 @@ export class DailyLimitRefresh {
   /** The refetch: loads the record again and sets the counter from it. Rejects when either fails. */
   async oldData(): Promise<void> {
     const { user, feedback } = this.app;
-    await user.initUserData(await this.#phone());
+    await user.initUserData(await loggedInPhone(this.app));
     const field = this.#fields.allowance;
     this.screen.setCounter(parseAllowance(field, user[field]));
     feedback.closeAll();
-  }
-
-  /** The record's phone; a record that never loaded names its user through the stored login. */
-  async #phone(): Promise<string> {
-    const phone = this.app.user.phone ?? (await this.app.platform.preferences.get(LOGIN_KEY));
-    if (phone === null) throw new Error('No user is logged in');
-    return phone;
   }
 }
