@@ -117,6 +117,14 @@ export type FieldsOf<N extends EndpointName> = {
 export const WITHDRAW_METHODS = ['Paytm', 'GiftCard', 'BrakkaDiamods'] as const;
 export type WithdrawMethod = (typeof WITHDRAW_METHODS)[number];
 
+/**
+ * Every state a withdrawal request can be in, as the server stores it and the history
+ * reports it. "Pending" until the operator decides; "Paid" keeps the coins; "Rejected"
+ * gives them back; "Cancelled" gave them back because the account was deleted.
+ */
+export const WITHDRAWAL_STATUSES = ['Pending', 'Paid', 'Rejected', 'Cancelled'] as const;
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+
 /** The keys of the user object, in the order the client takes them after "coin". */
 export const USER_TEXT_KEYS = [
   'fullname',

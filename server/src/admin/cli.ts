@@ -1,7 +1,12 @@
 import { parseArgs } from 'node:util';
-import { WITHDRAW_METHODS, type WithdrawMethod } from '@coinvara/wire';
+import {
+  WITHDRAW_METHODS,
+  WITHDRAWAL_STATUSES,
+  type WithdrawalStatus,
+  type WithdrawMethod,
+} from '@coinvara/wire';
 import type { Kysely } from 'kysely';
-import type { Database, WithdrawalStatus } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import { phone as readPhone } from '../rules/fields.ts';
 import { addOffer, listOffers, removeOffer } from '../store/offers.ts';
 import { addCard, decideWithdrawal, listCards, listWithdrawals, removeCard } from '../store/withdrawals.ts';
@@ -168,11 +173,7 @@ export async function runAdmin(
         done(await removeCard(db, amount(rest[0], 'The card id')), 'Removed.', `No card ${rest[0]}.`);
         return 0;
       case 'withdrawals list': {
-        const status = oneOf<WithdrawalStatus>(
-          values.status,
-          ['Pending', 'Paid', 'Rejected', 'Cancelled'],
-          '--status',
-        );
+        const status = oneOf<WithdrawalStatus>(values.status, WITHDRAWAL_STATUSES, '--status');
         const rows = await listWithdrawals(db, status);
         print(table(rows, ['id', 'status', 'phone', 'method', 'withdrawid', 'amount', 'date', 'created_at']));
         return 0;

@@ -1,4 +1,4 @@
-import type { LedgerActivity } from '@coinvara/wire';
+import type { LedgerActivity, WithdrawalStatus } from '@coinvara/wire';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /**
@@ -112,9 +112,6 @@ export interface WithdrawCardsTable {
   coins: number;
   inrs: string;
 }
-
-/** "Cancelled": the account was deleted while the request was pending, and its coins went back first. */
-export type WithdrawalStatus = 'Pending' | 'Paid' | 'Rejected' | 'Cancelled';
 
 export interface WithdrawalsTable {
   id: Generated<number>;

@@ -1,6 +1,6 @@
-import type { WithdrawMethod } from '@coinvara/wire';
+import type { WithdrawalStatus, WithdrawMethod } from '@coinvara/wire';
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, Withdrawal, WithdrawalStatus, WithdrawCard } from '../db/schema.ts';
+import type { Database, Withdrawal, WithdrawCard } from '../db/schema.ts';
 import { writeOperation } from '../db/writeOperations.ts';
 import { atomically, changeBalance } from './ledger.ts';
 import type { Account } from './users.ts';

@@ -1,3 +1,5 @@
+import { WITHDRAWAL_STATUSES } from '@coinvara/wire';
+import { mdiCancel, mdiCheckCircle, mdiClockOutline, mdiCloseCircle, mdiInformationOutline } from '@mdi/js';
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppContextScope, RouteScope } from '../../core/AppContext.ts';
@@ -13,7 +15,7 @@ import {
   type ScreenMetrics,
   WITHDRAW_TILES,
 } from './WithdrawPageState.ts';
-import { historyRow, MISSING } from './withdrawHistory.ts';
+import { COINS_RETURNED_TEXT, historyRow, MISSING, statusLook } from './withdrawHistory.ts';
 
 afterEach(cleanup);
 
@@ -44,27 +46,39 @@ describe('the history', () => {
   });
 
   it.each([
-    ['Pending', true],
-    ['pending', false],
-    ['PENDING', false],
-    ['Pending ', false],
-    ['Paid', false],
-    ['Rejected', false],
-  ])('counts the status %j as open: %s', (status, pending) => {
+    ['Pending', 'pending', mdiClockOutline, undefined],
+    ['Paid', 'paid', mdiCheckCircle, undefined],
+    ['Rejected', 'returned', mdiCloseCircle, COINS_RETURNED_TEXT],
+    ['Cancelled', 'returned', mdiCancel, COINS_RETURNED_TEXT],
+    // Only the server's exact texts are known; any other is a decided request, shown green.
+    ['pending', 'other', mdiInformationOutline, undefined],
+    ['PENDING', 'other', mdiInformationOutline, undefined],
+    ['Pending ', 'other', mdiInformationOutline, undefined],
+    ['Refunded', 'other', mdiInformationOutline, undefined],
+    ['constructor', 'other', mdiInformationOutline, undefined],
+  ])('shows the status %j as %s, with its own icon and note', (status, tone, icon, note) => {
     const row = historyRow({ ...HISTORY[0], status });
-    expect([row.status, row.pending]).toEqual([status, pending]);
+    expect(row.status).toBe(status);
+    expect(row.look).toEqual({ tone, icon, note });
+  });
+
+  it('gives every status the server knows an icon of its own', () => {
+    const icons = WITHDRAWAL_STATUSES.map((status) => statusLook(status).icon);
+    expect(new Set(icons).size).toBe(WITHDRAWAL_STATUSES.length);
+    expect(icons).not.toContain(statusLook('unknown').icon);
   });
 
   it('shows an entry’s values as text, and a dash for each one it lacks', () => {
     expect(historyRow({ withdrawid: 42, amount: 500, status: 'Paid' })).toEqual({
       title: '- 42',
       status: 'Paid',
-      pending: false,
+      look: statusLook('Paid'),
       method: MISSING,
       date: MISSING,
       amount: '500',
     });
     expect(historyRow('not an entry').title).toBe(`- ${MISSING}`);
+    expect(historyRow({ status: 7 }).look.tone).toBe('other');
   });
 
   it('shows the last reply to arrive, whichever request it answers', async () => {
@@ -278,7 +292,7 @@ describe('the wallet screen', () => {
       '- 9123456780Status : Pending, Method: Paytm,\n Date: 2026-12-19, Amount: 500',
     );
     expect(screen.getByText('Pending').className).toContain('history-row__status--pending');
-    expect(screen.getByText('Paid').className).toContain('history-row__status--decided');
+    expect(screen.getByText('Paid').className).toContain('history-row__status--paid');
   });
 
   it('shows the empty box and its words when there is nothing to show', async () => {

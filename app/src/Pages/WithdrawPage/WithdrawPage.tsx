@@ -110,9 +110,13 @@ function WithdrawHistory({ state }: { state: _MyWithdrawPageState }) {
               <p class="history-row__title">{row.title}</p>
               <p class="history-row__subtitle">
                 {'Status : '}
-                <b class={`history-row__status history-row__status--${row.pending ? 'pending' : 'decided'}`}>
+                <b class={`history-row__status history-row__status--${row.look.tone}`}>
+                  <Icon path={row.look.icon} size={16} />
                   {row.status}
                 </b>
+                {row.look.note !== undefined && (
+                  <span class="history-row__note">{` (${row.look.note})`}</span>
+                )}
                 {`, Method: ${row.method},\n Date: ${row.date}, Amount: ${row.amount}`}
               </p>
             </div>

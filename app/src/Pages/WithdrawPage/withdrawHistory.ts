@@ -1,17 +1,49 @@
+import type { WithdrawalStatus } from '@coinvara/wire';
+import { mdiCancel, mdiCheckCircle, mdiClockOutline, mdiCloseCircle, mdiInformationOutline } from '@mdi/js';
 import { isObject } from '../../Services/replyShapes.ts';
-
-/** The status the server gives a request until the operator has decided it. */
-export const PENDING = 'Pending';
 
 /** Shown in place of a value the entry lacks. */
 export const MISSING = '–';
+
+/** Said beside a request whose coins went back to the balance. */
+export const COINS_RETURNED_TEXT = 'coins returned';
+
+/**
+ * How a status looks: `pending` (red, still open), `paid` (green), `returned` (its own
+ * colour: refused or cancelled, the coins back on the balance), or `other` for a text the
+ * app does not know, shown green like any decided request.
+ */
+export type StatusTone = 'pending' | 'paid' | 'returned' | 'other';
+
+export interface StatusLook {
+  readonly tone: StatusTone;
+  /** An `@mdi/js` path, so the status does not rest on its colour alone. */
+  readonly icon: string;
+  /** A few words after the status, or nothing. */
+  readonly note: string | undefined;
+}
+
+const LOOKS: Readonly<Record<WithdrawalStatus, StatusLook>> = {
+  Pending: { tone: 'pending', icon: mdiClockOutline, note: undefined },
+  Paid: { tone: 'paid', icon: mdiCheckCircle, note: undefined },
+  Rejected: { tone: 'returned', icon: mdiCloseCircle, note: COINS_RETURNED_TEXT },
+  Cancelled: { tone: 'returned', icon: mdiCancel, note: COINS_RETURNED_TEXT },
+};
+
+const UNKNOWN_LOOK: StatusLook = { tone: 'other', icon: mdiInformationOutline, note: undefined };
+
+/** The look of a status text; only the server's exact texts are known, letter case included. */
+export function statusLook(status: unknown): StatusLook {
+  return typeof status === 'string' && Object.hasOwn(LOOKS, status)
+    ? LOOKS[status as WithdrawalStatus]
+    : UNKNOWN_LOOK;
+}
 
 export interface HistoryRow {
   /** "- " and the account number or game ID the request pays out to. */
   readonly title: string;
   readonly status: string;
-  /** Only the exact text "Pending" is still open; any other text is a decided request. */
-  readonly pending: boolean;
+  readonly look: StatusLook;
   readonly method: string;
   readonly date: string;
   readonly amount: string;
@@ -26,11 +58,10 @@ function textOf(value: unknown): string {
 
 export function historyRow(entry: unknown): HistoryRow {
   const fields = isObject(entry) ? entry : {};
-  const status = textOf(fields.status);
   return {
     title: `- ${textOf(fields.withdrawid)}`,
-    status,
-    pending: fields.status === PENDING,
+    status: textOf(fields.status),
+    look: statusLook(fields.status),
     method: textOf(fields.withdrawmethod),
     date: textOf(fields.date),
     amount: textOf(fields.amount),
