@@ -29,8 +29,10 @@ export interface RouteParams {
   MyViaPaytmPage: undefined;
   PlayStoreGiftCardPage: undefined;
   MyViabrakkaPage: undefined;
-  /** The request form, for a card: the method as the form sends it, and the card's coins. */
-  EnterData: { method: string; coins: string };
+  /** The request form, for a card: the method as the form sends it, the card's coins, and its title. */
+  EnterData: { method: string; coins: string; card: string };
+  /** A request just stored: what the form sent, and the card it was for. */
+  WithdrawReceipt: { method: string; card: string; amount: string; withdrawId: string; date: string };
   MyPrivacyPolicy: undefined;
   MyCondition: undefined;
   CoinHistoryPage: undefined;
@@ -105,7 +107,13 @@ export const ROUTES: RouteTable<RouteParams> = {
     load: () => import('./Pages/WithdrawPage/brakkaDiamonds.tsx').then((m) => m.MyViabrakkaPage),
     next: ['EnterData'],
   },
-  EnterData: { load: () => import('./Pages/WithdrawPage/EnterDataPage.tsx').then((m) => m.EnterData) },
+  EnterData: {
+    load: () => import('./Pages/WithdrawPage/EnterDataPage.tsx').then((m) => m.EnterData),
+    next: ['WithdrawReceipt'],
+  },
+  WithdrawReceipt: {
+    load: () => import('./Pages/WithdrawPage/WithdrawReceipt.tsx').then((m) => m.WithdrawReceipt),
+  },
   MyPrivacyPolicy: {
     load: () => import('./Pages/PrivacyPolicyPage.tsx').then((m) => m.MyPrivacyPolicy),
     transition: 'platform',

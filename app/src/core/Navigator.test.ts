@@ -108,6 +108,31 @@ describe('Navigator stack', () => {
     expect(nav.top?.transition).toBe('platform');
   });
 
+  it.each([
+    [
+      'over the topmost Home, closing the screens above it',
+      ['Home', 'A', 'Home', 'B'],
+      ['Splash', 'Home', 'A', 'Home'],
+    ],
+    ['on top, like a push, without a Home in the stack', ['A', 'B'], ['Splash', 'A', 'B']],
+    ['on top when Home is the top screen', ['Home'], ['Splash', 'Home']],
+  ] as const)('pushes a screen %s', async (_, opened, kept) => {
+    const { nav, timers, names } = navigator();
+    for (const name of opened) await nav.push(name);
+    timers.advance(TRANSITION_MS);
+    const before = nav.stack.map((r) => nav.handle(r.id));
+    const form = await nav.pushOver('Home', 'Form', { coins: '500' });
+    expect(names()).toEqual([...kept, 'Form']);
+    timers.advance(TRANSITION_MS);
+    expect(nav.routes.map((r) => r.name)).toEqual([...kept, 'Form']);
+    expect(nav.top?.id).toBe(form?.id);
+    // The screens closed are gone for good: their late work finds its route inactive.
+    expect(before.map((r) => r.active)).toEqual(before.map((_, i) => i < kept.length));
+    expect(nav.pop()).toBe(true);
+    timers.advance(TRANSITION_MS);
+    expect(names()).toEqual(kept);
+  });
+
   it('gives each screen the transition its route names, sliding up when it names none', async () => {
     const { nav } = navigator();
     await nav.push('A');

@@ -74,7 +74,7 @@ export interface Opening {
   readonly state: 'fetching' | 'slow' | 'failed';
 }
 
-type Kind = 'push' | 'replace' | 'clearAndShow';
+type Kind = 'push' | 'pushOver' | 'replace' | 'clearAndShow';
 
 /** A screen's component as the navigator holds it; its props were checked where the route was asked for. */
 type Screen = ComponentType<Record<string, unknown>>;
@@ -83,6 +83,8 @@ interface Request {
   readonly kind: Kind;
   readonly name: string;
   readonly params: unknown;
+  /** For `pushOver`: the screen the new one goes on top of. */
+  readonly base?: string;
 }
 
 /**
@@ -174,6 +176,19 @@ export class Navigator<Params> extends ChangeNotifier {
     ...params: ParamArgs<Params[N]>
   ): Promise<RouteHandle | undefined> {
     return this.#request({ kind: 'push', name, params: params[0] });
+  }
+
+  /**
+   * Opens a screen on top of the topmost `base` screen, closing every screen above that
+   * one: once a flow is over, the back action leads to where it started, not through the
+   * screens of the flow. Without a `base` screen in the stack it is a plain `push`.
+   */
+  pushOver<N extends keyof Params & string>(
+    base: keyof Params & string,
+    name: N,
+    ...params: ParamArgs<Params[N]>
+  ): Promise<RouteHandle | undefined> {
+    return this.#request({ kind: 'pushOver', name, params: params[0], base });
   }
 
   /** The new screen takes the place of the current top one; there is no way back to it. */
@@ -320,6 +335,10 @@ export class Navigator<Params> extends ChangeNotifier {
       if (top) this.#setPhase(top.id, 'doomed');
     } else if (kind === 'clearAndShow') {
       for (const r of this.stack) this.#setPhase(r.id, 'doomed');
+    } else if (kind === 'pushOver') {
+      const stack = this.stack;
+      const base = stack.findLastIndex((r) => r.name === request.base);
+      if (base >= 0) for (const r of stack.slice(base + 1)) this.#setPhase(r.id, 'doomed');
     }
     this.#routes.push(route);
     this.#after(route.id, () => {

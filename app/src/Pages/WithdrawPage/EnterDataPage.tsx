@@ -11,10 +11,10 @@ import './withdraw.css';
 import { _EnterDataState } from './EnterDataPageState.ts';
 
 /** The withdrawal request form for one card of one method. */
-export function EnterData({ method, coins }: { method: string; coins: string }) {
+export function EnterData({ method, coins, card }: { method: string; coins: string; card: string }) {
   const app = useApp();
   const route = useRoute();
-  const state = useScreenState(() => new _EnterDataState(app, route, method, coins));
+  const state = useScreenState(() => new _EnterDataState(app, route, method, coins, card));
   const { user } = app;
   // The balance box follows the record, which the form reloads when it opens.
   useListenable(user);

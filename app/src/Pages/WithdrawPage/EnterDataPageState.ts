@@ -9,6 +9,9 @@ export const FILL_DETAIL_TEXT = 'Fill Detail!';
 export const INVALID_AMOUNT_TEXT = 'Invalid amount';
 export const SUBMITTED_TEXT = 'Submitted!';
 export const FAIL_TEXT = 'Fail!';
+export const CONFIRM_TITLE = 'Confirm your request';
+export const CONFIRM_TEXT = 'Send request';
+export const CANCEL_TEXT = 'Cancel';
 
 /** A whole number of coins, or undefined. */
 function parseAmount(text: string): bigint | undefined {
@@ -36,6 +39,8 @@ export class _EnterDataState extends ScreenState {
     /** "Paytm", "Google Play Gift Card" or "BrakkaDiamods": the title, and the "method" sent. */
     readonly method: string,
     coins: string,
+    /** The card's title, as its method page showed it: named when the user confirms. */
+    readonly card: string,
   ) {
     super();
     this.coins = coins;
@@ -92,7 +97,24 @@ export class _EnterDataState extends ScreenState {
       feedback.showToast(INVALID_AMOUNT_TEXT);
       return;
     }
+    // Coins leave the balance as soon as the request is stored: the user sees what will be
+    // sent, and where the payout goes, before anything is.
     this.#sending = true;
+    const confirmed = await this.app.dialogs.confirm({
+      title: CONFIRM_TITLE,
+      rows: [
+        ['Method', this.method],
+        ['Card', this.card],
+        ['Amount', `${this.coins} Coins`],
+        [this.isDiamonds ? 'Brakka ID' : 'Paytm Number', this.withdrawId],
+      ],
+      confirm: CONFIRM_TEXT,
+      cancel: CANCEL_TEXT,
+    });
+    if (!confirmed || !this.route.active) {
+      this.#sending = false;
+      return;
+    }
     feedback.showLoading();
     let reply: string;
     try {
@@ -117,13 +139,18 @@ export class _EnterDataState extends ScreenState {
     }
     feedback.showToast(SUBMITTED_TEXT);
     feedback.closeAll();
-    if (this.route.active) {
-      // The splash loads the lowered balance and opens home.
-      void navigator.replace('MySplashPage');
-    } else {
-      // Gone back while the request ran: the screens left still show the lowered balance.
-      void this.#reloadUser(phone);
-    }
+    // Every screen left shows the lowered balance; a reload that fails is no failure of the request.
+    void user.refreshAfterCredit(reply, STATUS.done);
+    if (!this.route.active) return;
+    // The receipt goes over home, closing the wallet's screens: back from it leads home,
+    // not to a method page drawn with the old balance.
+    void navigator.pushOver('MyHomePage', 'WithdrawReceipt', {
+      method: this.method,
+      card: this.card,
+      amount: this.coins,
+      withdrawId: this.withdrawId,
+      date,
+    });
   }
 
   async #reloadUser(phone: string): Promise<void> {

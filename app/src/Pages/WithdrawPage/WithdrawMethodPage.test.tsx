@@ -7,7 +7,15 @@ import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { withdrawApp } from '../../testing/withdrawApp.ts';
-import { canRedeem, cardsView, METHOD_PAGES, type RedeemCard, redeemCard } from './redeemCards.ts';
+import {
+  canRedeem,
+  cardsView,
+  coinsNeeded,
+  METHOD_PAGES,
+  progressToCheapest,
+  type RedeemCard,
+  redeemCard,
+} from './redeemCards.ts';
 import { _WithdrawMethodPageState } from './WithdrawMethodPageState.ts';
 
 const CARDS = [
@@ -136,17 +144,26 @@ describe('the "Reedem" button', () => {
     ]);
   });
 
-  it('hands the form the method value and the coins text', async () => {
+  it('hands the form the method value, the coins text and the card’s title', async () => {
     const { state, app } = await methodPage('GiftCard', { coin: '5000' });
     state.redeem(redeemCard({ coins: '2500', inrs: '25' }));
-    const form = app.navigator.top?.build() as VNode<{ method: string; coins: string }>;
-    expect(form.props).toEqual({ method: 'Google Play Gift Card', coins: '2500' });
+    const form = app.navigator.top?.build() as VNode<{ method: string; coins: string; card: string }>;
+    expect(form.props).toEqual({
+      method: 'Google Play Gift Card',
+      coins: '2500',
+      card: 'Google Play Gift Card 25rs',
+    });
   });
 
-  it('does nothing for a balance equal to the card', async () => {
-    const { state, transitions } = await methodPage('Paytm', { coin: '1000' });
-    state.redeem(card('1000'));
+  it.each([
+    ['a balance equal to the card', '1000', card('1000'), '1 more coin needed'],
+    ['a balance 250 short', '751', card('1000'), '250 more coins needed'],
+    ['a card whose cost cannot be read', '5000', card('1e3'), undefined],
+  ])('with %s opens nothing, and says how far it is', async (_, coin, tapped, said) => {
+    const { state, transitions, app } = await methodPage('Paytm', { coin });
+    state.redeem(tapped);
     expect(transitions().at(-1)).toBe('MyViaPaytmPage:slideUp');
+    expect(app.feedback.toast?.text).toBe(said);
   });
 
   it('opens nothing once the page has gone back to the wallet', async () => {
@@ -163,6 +180,38 @@ describe('the "Reedem" button', () => {
     serverHolds({ coin: '1000' });
     await app.user.initUserData('9876543210');
     expect(state.canRedeem(thousand)).toBe(false);
+  });
+});
+
+describe('how far the balance is', () => {
+  it.each([
+    ['short of the card', 600n, 401n],
+    ['equal to its cost', 1000n, 1n],
+    ['above its cost', 1001n, 0n],
+    ['far above', 10n ** 18n, 0n],
+    ['negative', -5n, 1006n],
+  ])('with a balance %s needs %s more coins', (_, balance, need) => {
+    expect(coinsNeeded(card('1000'), balance)).toBe(need);
+  });
+
+  it('needs nothing it can say for an unreadable card or an unknown balance', () => {
+    expect(coinsNeeded(card('abc'), 10n)).toBeUndefined();
+    expect(coinsNeeded(card('1000'), undefined)).toBeUndefined();
+  });
+
+  it('measures the balance against the cheapest readable card, wherever it is in the list', () => {
+    const cards = [card('2500'), card('x'), card('1000'), card('1500')];
+    expect(progressToCheapest(cards, 500n)).toEqual({ card: cards[2], need: 501n, fraction: 500 / 1001 });
+    expect(progressToCheapest(cards, 1001n)).toMatchObject({ need: 0n, fraction: 1 });
+    expect(progressToCheapest(cards, -3n)).toMatchObject({ fraction: 0 });
+  });
+
+  it.each([
+    ['no cards', [], 500n],
+    ['no readable card', [card('1e3')], 500n],
+    ['no balance yet', [card('1000')], undefined],
+  ])('shows no progress with %s', (_, cards, balance) => {
+    expect(progressToCheapest(cards, balance)).toBeUndefined();
   });
 });
 

@@ -1,10 +1,11 @@
 import type { WithdrawMethod } from '@coinvara/wire';
 import { mdiArrowRight } from '@mdi/js';
 import { useApp, useRoute } from '../../core/AppContext.ts';
-import { useObservable, useScreenState } from '../../core/hooks.ts';
+import { useListenable, useObservable, useScreenState } from '../../core/hooks.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
-import { cardsView, METHOD_PAGES } from './redeemCards.ts';
+import { cardsView, METHOD_PAGES, needText, progressToCheapest } from './redeemCards.ts';
+import { WalletBalance } from './WalletBalance.tsx';
 import './withdraw.css';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
 import { _WithdrawMethodPageState } from './WithdrawMethodPageState.ts';
@@ -34,6 +35,9 @@ export function WithdrawMethodPage({ method }: { method: WithdrawMethod }) {
 }
 
 function CardList({ state }: { state: _WithdrawMethodPageState }) {
+  const { user } = useApp();
+  // The cards' buttons and the progress follow the balance as the record changes.
+  useListenable(user);
   const { hasValue, value } = useObservable(state.cards);
   if (!hasValue) {
     return state.failed ? (
@@ -54,35 +58,46 @@ function CardList({ state }: { state: _WithdrawMethodPageState }) {
     );
   }
   const page = METHOD_PAGES[state.method];
+  const progress = progressToCheapest(view.cards, user.coin);
   return (
-    <ul class="redeem-cards">
-      {view.cards.map((card, index) => {
-        const active = state.canRedeem(card);
-        const colors = active ? REDEEM_COLORS.active : REDEEM_COLORS.inactive;
-        const title = page.cardTitle(card.inrs);
-        return (
-          // Cards carry no id of their own; the reply's order is their identity.
-          <li key={index} class="redeem-card" aria-label={title}>
-            <div class="redeem-card__top">
-              <img class="redeem-card__image" src={page.image} alt="" width={300} height={150} />
-              <p class="redeem-card__minimum">
-                {'Minimum Coin Required: \n '}
-                <span class="redeem-card__coins">{`${card.coins} Coins`}</span>
-              </p>
-            </div>
-            <h2 class="redeem-card__title">{title}</h2>
-            <ShinyButton.shinyroundedButton
-              label="Reedem"
-              icon={mdiArrowRight}
-              color={colors.color}
-              badgeColor={colors.badge}
-              disabled={!active}
-              onClick={() => state.redeem(card)}
-            />
-          </li>
-        );
-      })}
-    </ul>
+    <>
+      <WalletBalance
+        user={user}
+        progress={progress}
+        cardTitle={progress && page.cardTitle(progress.card.inrs)}
+      />
+      <ul class="redeem-cards">
+        {view.cards.map((card, index) => {
+          const active = state.canRedeem(card);
+          const need = state.coinsNeeded(card);
+          const colors = active ? REDEEM_COLORS.active : REDEEM_COLORS.inactive;
+          const title = page.cardTitle(card.inrs);
+          return (
+            // Cards carry no id of their own; the reply's order is their identity.
+            <li key={index} class="redeem-card" aria-label={title}>
+              <div class="redeem-card__top">
+                <img class="redeem-card__image" src={page.image} alt="" width={300} height={150} />
+                <p class="redeem-card__minimum">
+                  {'Minimum Coin Required: \n '}
+                  <span class="redeem-card__coins">{`${card.coins} Coins`}</span>
+                </p>
+              </div>
+              <h2 class="redeem-card__title">{title}</h2>
+              <ShinyButton.shinyroundedButton
+                label="Reedem"
+                icon={mdiArrowRight}
+                color={colors.color}
+                badgeColor={colors.badge}
+                // A card short of coins stays tappable, to say how many it needs.
+                disabled={need === undefined && !active}
+                onClick={() => state.redeem(card)}
+              />
+              {need !== undefined && need > 0n && <p class="redeem-card__need">{needText(need)}</p>}
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 }
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../../core/AppContext.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
-import { canRedeem, type RedeemCard } from './redeemCards.ts';
+import { canRedeem, coinsNeeded, METHOD_PAGES, needText, type RedeemCard } from './redeemCards.ts';
 
 const logAdState: UnityAdsListener = (state, extra) =>
   console.debug('Method page interstitial:', state, extra);
@@ -64,10 +64,26 @@ export class _WithdrawMethodPageState extends ScreenState {
     return canRedeem(card, this.app.user.coin);
   }
 
-  /** Opens the request form for the card on top of the page; nothing for a card the balance does not cover. */
+  /** Coins the balance, as the record holds it now, still needs for the card (see `coinsNeeded`). */
+  coinsNeeded(card: RedeemCard): bigint | undefined {
+    return coinsNeeded(card, this.app.user.coin);
+  }
+
+  /**
+   * Opens the request form for the card on top of the page. A card the balance does not
+   * cover says how far it is instead; one whose cost cannot be read does nothing.
+   */
   redeem(card: RedeemCard): void {
-    if (!this.canRedeem(card) || !this.route.active) return;
-    const method = this.formMethod;
-    void this.app.navigator.push('EnterData', { method, coins: card.coins });
+    if (!this.route.active) return;
+    if (!this.canRedeem(card)) {
+      const need = this.coinsNeeded(card);
+      if (need !== undefined && need > 0n) this.app.feedback.showToast(needText(need));
+      return;
+    }
+    void this.app.navigator.push('EnterData', {
+      method: this.formMethod,
+      coins: card.coins,
+      card: METHOD_PAGES[this.method].cardTitle(card.inrs),
+    });
   }
 }

@@ -6,6 +6,7 @@ import { useListenable, useObservable, useScreenState } from '../../core/hooks.t
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { Icon } from '../../Widget/Icon.tsx';
 import { avatarImage } from '../../Widget/SelectAvatar.ts';
+import { WalletBalance } from './WalletBalance.tsx';
 import { historyRow } from './withdrawHistory.ts';
 import './withdraw.css';
 import { listReply } from '../../Services/replyShapes.ts';
@@ -44,6 +45,7 @@ export function MyWithdrawPage() {
       <div class="withdraw-scroll">
         <div class="wallet">
           <AdBanner ads={app.ads} />
+          <WalletBalance user={app.user} />
           <nav class="wallet-methods" aria-label="Ways to withdraw">
             {WITHDRAW_TILES.map((tile) => (
               <button

@@ -76,3 +76,45 @@ export function cardsView(value: unknown): CardsView {
 export function canRedeem(card: RedeemCard, balance: bigint | undefined): boolean {
   return card.cost !== undefined && balance !== undefined && balance > card.cost;
 }
+
+/**
+ * How many more coins the balance needs before the card can be redeemed: 0 when it can,
+ * undefined when the card's cost is unreadable or the balance is not known yet.
+ */
+export function coinsNeeded(card: RedeemCard, balance: bigint | undefined): bigint | undefined {
+  if (card.cost === undefined || balance === undefined) return undefined;
+  const need = card.cost + 1n - balance;
+  return need > 0n ? need : 0n;
+}
+
+/** What the balance is short of: the cheapest card of a method. */
+export interface ProgressToCard {
+  /** The cheapest readable card. */
+  readonly card: RedeemCard;
+  /** Coins still needed; 0 once it can be redeemed. */
+  readonly need: bigint;
+  /** How far along the balance is, from 0 to 1. */
+  readonly fraction: number;
+}
+
+/** The balance against the cheapest card it could be spent on; undefined without a readable card or balance. */
+export function progressToCheapest(
+  cards: readonly RedeemCard[],
+  balance: bigint | undefined,
+): ProgressToCard | undefined {
+  let cheapest: RedeemCard | undefined;
+  for (const card of cards) {
+    if (card.cost !== undefined && (cheapest?.cost === undefined || card.cost < cheapest.cost))
+      cheapest = card;
+  }
+  const need = cheapest === undefined ? undefined : coinsNeeded(cheapest, balance);
+  if (cheapest?.cost === undefined || need === undefined || balance === undefined) return undefined;
+  const goal = cheapest.cost + 1n;
+  const fraction = balance <= 0n ? 0 : balance >= goal ? 1 : Number(balance) / Number(goal);
+  return { card: cheapest, need, fraction };
+}
+
+/** Said on an unaffordable card, and when it is tapped. */
+export function needText(need: bigint): string {
+  return `${need} more ${need === 1n ? 'coin' : 'coins'} needed`;
+}

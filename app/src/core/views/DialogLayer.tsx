@@ -1,4 +1,4 @@
-import type { Alert, DialogHost, OpenDialog } from '../DialogHost.ts';
+import type { Alert, DialogHost, OpenConfirmation, OpenDialog } from '../DialogHost.ts';
 import { useListenable } from '../hooks.ts';
 
 /** Open dialogs over a dimmed screen, the newest on top. */
@@ -23,6 +23,8 @@ export function DialogLayer({ host }: { host: DialogHost }) {
                 <h2 class="alert-dialog-title">{dialog.content.title}</h2>
                 <p class="alert-dialog-content">{dialog.content.text}</p>
               </div>
+            ) : isConfirmation(dialog.content) ? (
+              <ConfirmationView question={dialog.content} />
             ) : (
               dialog.content
             )}
@@ -35,4 +37,32 @@ export function DialogLayer({ host }: { host: DialogHost }) {
 
 function isAlert(content: OpenDialog['content']): content is Alert {
   return typeof content === 'object' && content !== null && 'title' in content && 'text' in content;
+}
+
+function isConfirmation(content: OpenDialog['content']): content is OpenConfirmation {
+  return typeof content === 'object' && content !== null && 'rows' in content && 'answer' in content;
+}
+
+function ConfirmationView({ question }: { question: OpenConfirmation }) {
+  return (
+    <div class="confirm-dialog">
+      <h2 class="alert-dialog-title">{question.title}</h2>
+      <dl class="confirm-dialog__rows">
+        {question.rows.map(([label, value]) => (
+          <div key={label} class="confirm-dialog__row">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <div class="confirm-dialog__answers">
+        <button type="button" class="confirm-dialog__cancel" onClick={() => question.answer(false)}>
+          {question.cancel}
+        </button>
+        <button type="button" class="confirm-dialog__confirm" onClick={() => question.answer(true)}>
+          {question.confirm}
+        </button>
+      </div>
+    </div>
+  );
 }
