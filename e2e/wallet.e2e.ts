@@ -57,8 +57,19 @@ function historyRows(page: Page) {
   return topScreen(page).locator('.history-row');
 }
 
-const RED = 'rgb(255, 82, 82)';
+/** "Submit" on the form, and "Send request" on the confirmation it asks; the receipt's "Done" leads home. */
+async function submitRequest(page: Page, { done = true } = {}): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Submit' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Send request' }).tap();
+  if (!done) return;
+  await onScreen(page, 'WithdrawReceipt');
+  await topScreen(page).getByRole('button', { name: 'Done' }).tap();
+  await onScreen(page, 'MyHomePage');
+}
+
+const RED = 'rgb(255, 107, 107)';
 const GREEN = 'rgb(76, 210, 107)';
+const AMBER = 'rgb(255, 183, 77)';
 
 test.describe('wallet', () => {
   test('a gift card redeemed lowers the balance, and its request shows pending, then paid', async ({
@@ -81,9 +92,15 @@ test.describe('wallet', () => {
     await expect(cards).toHaveCount(3);
     await expect(cards.nth(0)).toContainText('Google Play Gift Card 10rs');
     await expect(cards.nth(0)).toContainText('Minimum Coin Required:\n1000 Coins');
-    await expect(cards.nth(0).getByRole('button', { name: 'Reedem' })).toBeEnabled();
-    await expect(cards.nth(1).getByRole('button', { name: 'Reedem' })).toBeDisabled();
-    await expect(cards.nth(2).getByRole('button', { name: 'Reedem' })).toBeDisabled();
+    const balance = topScreen(page).getByRole('region', { name: 'Your balance' });
+    await expect(balance.getByTestId('wallet-balance')).toHaveText('1500');
+    await expect(balance).toContainText('Enough for Google Play Gift Card 10rs');
+    await expect(cards.nth(0)).not.toContainText('needed');
+    // A card short of coins says how many it needs, and says so again when tapped.
+    await expect(cards.nth(1)).toContainText('1001 more coins needed');
+    await cards.nth(1).getByRole('button', { name: 'Reedem' }).tap();
+    await expect(page.getByRole('status')).toHaveText('1001 more coins needed');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'PlayStoreGiftCardPage');
     await page.screenshot({ path: screenshotPath('wallet-gift-cards') });
 
     await cards.nth(0).getByRole('button', { name: 'Reedem' }).tap();
@@ -101,10 +118,29 @@ test.describe('wallet', () => {
     await page.screenshot({ path: screenshotPath('wallet-form') });
 
     await form.getByRole('button', { name: 'Submit' }).tap();
+    const confirm = page.getByRole('dialog');
+    await expect(confirm).toContainText('Confirm your request');
+    await expect(confirm).toContainText('CardGoogle Play Gift Card 10rs');
+    await expect(confirm).toContainText('Amount1000 Coins');
+    await expect(confirm).toContainText('Paytm Number9123456780');
+    await page.screenshot({ path: screenshotPath('wallet-confirm') });
+    // "Cancel" sends nothing.
+    await confirm.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await serverCoins(page, phone)).toBe('1500');
+
+    await submitRequest(page, { done: false });
     await expect(page.getByRole('status')).toHaveText('Submitted!');
+    await onScreen(page, 'WithdrawReceipt');
+    const receipt = topScreen(page);
+    await expect(receipt.getByText('Pending', { exact: true })).toHaveCSS('color', RED);
+    await expect(receipt).toContainText('Pays out to9123456780');
+    await page.screenshot({ path: screenshotPath('wallet-receipt') });
+    expect(await serverCoins(page, phone)).toBe('500');
+    // Back from the receipt is home with the lowered balance, not the form or the card page.
+    await page.goBack();
     await onScreen(page, 'MyHomePage');
     await expect(topScreen(page).getByTestId('coins')).toHaveText('500');
-    expect(await serverCoins(page, phone)).toBe('500');
 
     await openWallet(page);
     const row = historyRows(page);
@@ -135,8 +171,7 @@ test.describe('wallet', () => {
     await card.getByRole('button', { name: 'Reedem' }).tap();
     await onScreen(page, 'EnterData');
     await topScreen(page).getByLabel('Enter Paytm Number').fill('9000012345');
-    await topScreen(page).getByRole('button', { name: 'Submit' }).tap();
-    await onScreen(page, 'MyHomePage');
+    await submitRequest(page);
     await expect(topScreen(page).getByTestId('coins')).toHaveText('200');
 
     const [request] = withdrawalsOf(phone);
@@ -153,7 +188,8 @@ test.describe('wallet', () => {
       .tap();
     await topScreen(page).getByRole('button', { name: 'Reedem Wallet' }).tap();
     await onScreen(page, 'MyWithdrawPage');
-    await expect(historyRows(page).getByText('Rejected', { exact: true })).toHaveCSS('color', GREEN);
+    await expect(historyRows(page).getByText('Rejected', { exact: true })).toHaveCSS('color', AMBER);
+    await expect(historyRows(page)).toContainText('Rejected (coins returned)');
   });
 
   test('a second request beyond the balance is refused by the server, though the form let it through', async ({
@@ -171,11 +207,11 @@ test.describe('wallet', () => {
       await topScreen(tab).getByLabel('Enter Paytm Number').fill('9123456780');
     }
 
-    await topScreen(page).getByRole('button', { name: 'Submit' }).tap();
+    await submitRequest(page, { done: false });
     await expect(page.getByRole('status')).toHaveText('Submitted!');
     expect(await serverCoins(page, phone)).toBe('500');
 
-    await topScreen(other).getByRole('button', { name: 'Submit' }).tap();
+    await submitRequest(other, { done: false });
     await expect(other.getByRole('status')).toHaveText('Fail!');
     await expect(other.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(topScreen(other)).toHaveAttribute('data-route', 'EnterData');
@@ -248,8 +284,7 @@ test.describe('wallet', () => {
       await onScreen(page, 'EnterData');
       await expect(topScreen(page).getByLabel('Enter Brakka ID')).toBeVisible();
       await topScreen(page).getByLabel('Enter Brakka ID').fill(id);
-      await topScreen(page).getByRole('button', { name: 'Submit' }).tap();
-      await onScreen(page, 'MyHomePage');
+      await submitRequest(page);
     }
     const [first, second] = withdrawalsOf(phone);
     admin('withdrawals', 'paid', first?.id ?? '');
