@@ -54,7 +54,7 @@ async function form(
 
 describe('opening', () => {
   it('dates the request, reloads the record once and shows the card’s coins', async () => {
-    const { state, submit, scripts, show, http } = await form({ coins: '2500' });
+    const { state, scripts, show, http } = await form({ coins: '2500' });
     await show();
     expect(state.date).toBe('2026-12-20');
     expect(scripts()).toEqual(['getUserdata.php']);
