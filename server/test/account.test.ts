@@ -252,6 +252,10 @@ describeEngines('account deletion', (world) => {
       'Deleted. 2 pending withdrawals cancelled and refunded; 900 coins closed.',
       `No user with the phone ${PHONE}.`,
     ]);
+    lines.length = 0;
+    await runAdmin(['users', 'list'], w.db, w.clock.now(), io);
+    expect(lines.find((line) => line.includes('deleted-'))).toMatch(/^\d+\s+deleted-\d+\s+0\s+deleted\s/);
+    expect(lines.find((line) => line.includes(OTHER))).toMatch(/\sactive\s/);
     expect(await status(w, cookie)).toBe(401);
   });
 });

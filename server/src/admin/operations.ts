@@ -38,13 +38,13 @@ export const USERS_PER_PAGE = 50;
 
 /**
  * One page of accounts, oldest first, as an operator may see them: balance and
- * whether logins are locked, never a password or a session.
+ * whether logins are locked or the account deleted, never a password or a session.
  */
 export async function listUsers(db: Kysely<Database>, page: number, now: Date) {
   const [rows, count] = await Promise.all([
     db
       .selectFrom('users')
-      .select(['id', 'phone', 'fullname', 'coin', 'created_at'])
+      .select(['id', 'phone', 'fullname', 'coin', 'created_at', 'deleted_at'])
       // Locked when logins from some address are refused for now.
       .select((eb) =>
         eb
@@ -62,9 +62,13 @@ export async function listUsers(db: Kysely<Database>, page: number, now: Date) {
       .select((eb) => eb.fn.countAll<number | string>().as('total'))
       .executeTakeFirst(),
   ]);
-  const users = rows.map(({ login_locked_until, ...user }) => ({
+  const status = (deleted: string | null, lockedUntil: number | null) => {
+    if (deleted !== null) return 'deleted';
+    return (lockedUntil ?? 0) > now.getTime() ? 'login locked' : 'active';
+  };
+  const users = rows.map(({ login_locked_until, deleted_at, ...user }) => ({
     ...user,
-    status: (login_locked_until ?? 0) > now.getTime() ? 'login locked' : 'active',
+    status: status(deleted_at, login_locked_until),
   }));
   return { users, total: Number(count?.total ?? 0) };
 }
