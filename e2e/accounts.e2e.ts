@@ -145,6 +145,35 @@ test.describe('accounts', () => {
     });
   });
 
+  test('a phone locked after wrong passwords says to wait, not that the password is wrong', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone, password: 'right-pass-1' });
+    await page.context().clearCookies();
+    await openCheckAccount(page);
+    await enterPhone(page, phone, 'MyLoginPage');
+
+    const form = topScreen(page);
+    await form.getByLabel('Enter Password').fill('wrong-pass-1');
+    const tryLogin = async () => {
+      const answered = page.waitForResponse((response) => response.url().includes('/loginUser.php'));
+      await form.getByRole('button', { name: 'Login' }).tap();
+      return (await answered).status();
+    };
+    for (let i = 0; i < 5; i++) {
+      expect(await tryLogin()).toBe(200);
+      await expect(toast(page)).toHaveText('User Not Found or Password MayBe Wrong');
+    }
+    // Locked now: the server answers 429, even for the right password.
+    await form.getByLabel('Enter Password').fill('right-pass-1');
+    expect(await tryLogin()).toBe(429);
+    await expect(toast(page)).toHaveText('Too many attempts. Wait a minute and try again.');
+    await page.screenshot({ path: screenshotPath('login-locked'), animations: 'disabled' });
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyLoginPage');
+    await expect(form.getByLabel('Enter Password')).toHaveValue('right-pass-1');
+  });
+
   test('a refused registration shows its dialog over the check-account screen', async ({ page }) => {
     const phone = freshPhone();
     await openCheckAccount(page);

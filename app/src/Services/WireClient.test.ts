@@ -73,12 +73,52 @@ describe('requests', () => {
   });
 });
 
+describe('too many attempts', () => {
+  it.each([
+    [
+      '"No Data Found", which would read as "no such account"',
+      'checkexistaccountapi',
+      { phone: '1' },
+      'No Data Found',
+    ],
+    [
+      '"No Data Found", which would read as a wrong password',
+      'loginUserapi',
+      { phone: '1', password: 'x' },
+      'No Data Found',
+    ],
+    ['an empty body', 'checkexistaccountapi', { phone: '1' }, ''],
+  ] as const)('fail the call on a 429 with %s', async (_, name, fields, body) => {
+    const { wire, sessionEnded } = client(() =>
+      body === '' ? textReply('', null, 429) : jsonReply(body, 429),
+    );
+    await expect(wire.call(name, fields as never)).rejects.toMatchObject({ failure: 'limited' });
+    expect(sessionEnded).not.toHaveBeenCalled();
+  });
+});
+
 describe('an ended session', () => {
   it('reports a 401 and fails the call, whatever the body says', async () => {
     const { wire, sessionEnded } = client(() => jsonReply('Data Updated!', 401));
     const call = wire.call('spindataUpdateapi', { phone: '1', coin: '5' });
     await expect(call).rejects.toMatchObject({ failure: 'session' });
     expect(sessionEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a 401 on the account check, the login or the registration, which need no session, as a refusal and keeps the login', async () => {
+    const { wire, sessionEnded } = client(() => jsonReply('Unauthorized', 401));
+    const calls = [
+      wire.call('checkexistaccountapi', { phone: '1' }),
+      wire.call('loginUserapi', { phone: '1', password: 'pw' }),
+      wire.call('registerUserapi', {
+        fullname: 'A',
+        phone: '1',
+        password: 'pw-secret',
+        avatar: 'avatar-1.png',
+      }),
+    ];
+    for (const call of calls) await expect(call).rejects.toMatchObject({ failure: 'refused' });
+    expect(sessionEnded).not.toHaveBeenCalled();
   });
 
   it('does not treat other error statuses as an ended session', async () => {

@@ -25,9 +25,18 @@ export function buildRequest(
   return { method: 'GET', url: fields === '' ? address : `${address}?${fields}` };
 }
 
+/** The requests by which a user gets a session: they never carry one, so a 401 on them ends none. */
+const STARTING_A_SESSION: ReadonlySet<EndpointName> = new Set([
+  'checkexistaccountapi',
+  'loginUserapi',
+  'registerUserapi',
+]);
+
 /**
  * Sends one request per call and reads its reply as the endpoint's table says.
- * An HTTP 401 means the session has ended: `onSessionEnded` runs, then the call fails.
+ * An HTTP 401 means the session has ended: `onSessionEnded` runs, then the call
+ * fails. An HTTP 429 fails the call whatever its body: a limit's refusal can read
+ * like an answer ("No Data Found", "no such account").
  */
 export class WireClient {
   constructor(
@@ -40,7 +49,9 @@ export class WireClient {
     const endpoint: Endpoint = ENDPOINTS[name];
     const request = buildRequest(endpoint, endpointAddress(this.base, endpoint.script), values);
     const reply = await this.http.send(request);
+    if (reply.status === 429) throw new RequestError('limited', `${endpoint.script}: too many attempts`);
     if (reply.status === 401) {
+      if (STARTING_A_SESSION.has(name)) throw new RequestError('refused', `${endpoint.script}: refused`);
       this.onSessionEnded();
       throw new RequestError('session', 'The session has ended');
     }

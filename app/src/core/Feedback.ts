@@ -7,6 +7,10 @@ export const TOAST_MS = 2000;
 
 /** The words every screen shows when a request could not be completed. */
 export const REQUEST_FAILED_TEXT = "Couldn't reach Coinvara. Check your connection and try again.";
+/** When the server says there have been too many attempts (a login lock, a rate limit). */
+export const TOO_MANY_ATTEMPTS_TEXT = 'Too many attempts. Wait a minute and try again.';
+/** When the server turns a request down without saying why. */
+export const REQUEST_REFUSED_TEXT = "Coinvara couldn't take that request. Please try again later.";
 
 export interface Toast {
   readonly id: number;
@@ -66,8 +70,15 @@ export class Feedback extends ChangeNotifier {
   reportFailure(error: unknown): void {
     console.debug('Request failed', error);
     this.closeAll();
-    if (error instanceof RequestError && error.failure === 'session') return;
-    this.showToast(REQUEST_FAILED_TEXT);
+    const failure = error instanceof RequestError ? error.failure : undefined;
+    if (failure === 'session') return;
+    this.showToast(
+      failure === 'limited'
+        ? TOO_MANY_ATTEMPTS_TEXT
+        : failure === 'refused'
+          ? REQUEST_REFUSED_TEXT
+          : REQUEST_FAILED_TEXT,
+    );
   }
 
   /** Closes every open loading overlay. */

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../testing/fakes.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import { DialogHost } from './DialogHost.ts';
-import { Feedback, REQUEST_FAILED_TEXT, TOAST_MS } from './Feedback.ts';
+import {
+  Feedback,
+  REQUEST_FAILED_TEXT,
+  REQUEST_REFUSED_TEXT,
+  TOAST_MS,
+  TOO_MANY_ATTEMPTS_TEXT,
+} from './Feedback.ts';
 import { ObservableValue } from './ObservableValue.ts';
 import { RequestError } from './RequestError.ts';
 
@@ -34,6 +40,8 @@ describe('a failed request', () => {
     ['no connection', new RequestError('network', 'x'), REQUEST_FAILED_TEXT],
     ['an unreadable reply', new RequestError('unreadable', 'x'), REQUEST_FAILED_TEXT],
     ['an unexpected error', new Error('x'), REQUEST_FAILED_TEXT],
+    ['too many attempts', new RequestError('limited', 'x'), TOO_MANY_ATTEMPTS_TEXT],
+    ['a refusal without a session at stake', new RequestError('refused', 'x'), REQUEST_REFUSED_TEXT],
     ['an ended session, which has told the user already', new RequestError('session', 'x'), undefined],
   ])('after %s closes the overlay and says what it should', (_, error, text) => {
     const feedback = new Feedback(new FakeTimers());

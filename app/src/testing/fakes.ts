@@ -1,4 +1,5 @@
 import type { Ads, UnityAdsListener } from '../ads/types.ts';
+import { REQUEST_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../core/Feedback.ts';
 import type { Cancel, Platform, PreferenceStore, Timers } from '../core/platform/types.ts';
 import { RequestError } from '../core/RequestError.ts';
 import type { HttpClient, HttpReply, HttpRequest } from '../Services/http.ts';
@@ -157,4 +158,14 @@ export const FAILURES: readonly [string, () => HttpReply | Promise<HttpReply>][]
 export const JSON_FAILURES: typeof FAILURES = [
   ...FAILURES,
   ['an empty reply', () => textReply('', 'application/json; charset=utf-8')],
+];
+
+/**
+ * Refusals the account screens meet, with the words each must show: a limit's 429
+ * whatever its body says, and a 401 on a request that carries no session.
+ */
+export const ACCOUNT_REFUSALS: readonly [string, () => HttpReply, string][] = [
+  ['a 429 that says "No Data Found"', () => jsonReply('No Data Found', 429), TOO_MANY_ATTEMPTS_TEXT],
+  ['an empty 429', () => textReply('', null, 429), TOO_MANY_ATTEMPTS_TEXT],
+  ['a 401', () => jsonReply('Unauthorized', 401), REQUEST_REFUSED_TEXT],
 ];

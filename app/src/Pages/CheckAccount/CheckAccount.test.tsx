@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
-import { JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
+import { LOGIN_KEY } from '../../Services/loginKey.ts';
+import { ACCOUNT_REFUSALS, JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import { _CheckAccountState, ENTER_PHONE_TEXT, PHONE_FORM_TEXT } from './CheckAccountState.ts';
 
@@ -83,6 +84,19 @@ describe('check account', async () => {
       expect(context.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
       expect(stack()).toEqual(['CheckAccount']);
       expect(state.phone).toBe('9876543210');
+    },
+  );
+
+  it.each(ACCOUNT_REFUSALS)(
+    'after %s says so, stays with the number and forgets no login',
+    async (_, reply, text) => {
+      const { state, stack, context, preferences } = await checkAccount(reply, '9876543210');
+      await preferences.set(LOGIN_KEY, '9123456789');
+      await state.next();
+      expect(context.feedback.loading).toBe(false);
+      expect(context.feedback.toast?.text).toBe(text);
+      expect(stack()).toEqual(['CheckAccount']);
+      expect(preferences.values.get(LOGIN_KEY)).toBe('9123456789');
     },
   );
 

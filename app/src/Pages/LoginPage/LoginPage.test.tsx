@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
+import { ACCOUNT_REFUSALS, JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import { _MyLoginPageState, FILL_DATA_TEXT, WRONG_LOGIN_TEXT } from './LoginPageState.ts';
 
@@ -58,6 +58,16 @@ describe('login', () => {
     settleNavigation();
     expect(stack()).toEqual(['MySplashPage']);
     expect(context.navigator.routes).toHaveLength(1);
+  });
+
+  it.each(ACCOUNT_REFUSALS)('after %s says so, stays and stores no login', async (_, reply, text) => {
+    const { state, context, stack, preferences } = await loginPage(reply);
+    state.setPassword('secret-123');
+    await state.login();
+    expect(context.feedback.toast?.text).toBe(text);
+    expect(stack()).toEqual(['CheckAccount', 'MyLoginPage']);
+    expect(preferences.values.has(LOGIN_KEY)).toBe(false);
+    expect(state.busy).toBe(false);
   });
 
   it.each(JSON_FAILURES)('after %s says the request failed and stays usable', async (_, reply) => {

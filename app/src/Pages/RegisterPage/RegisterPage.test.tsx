@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { DialogLayer } from '../../core/views/DialogLayer.tsx';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { FAILURES, jsonReply } from '../../testing/fakes.ts';
+import { ACCOUNT_REFUSALS, FAILURES, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import { _MyRegisterPageState } from './RegisterPageState.ts';
 
@@ -127,6 +127,17 @@ describe('registration', () => {
     expect(context.feedback.loading).toBe(false);
     expect(stack()).toEqual(['CheckAccount', 'MyRegisterPage']);
     expect(dialogTitle()).toBeUndefined();
+    expect([state.name, state.password, state.busy]).toEqual(['Asha K', 'secret-123', false]);
+  });
+
+  it.each(ACCOUNT_REFUSALS)('after %s says so and stays with its entries', async (_, reply, text) => {
+    const { state, register, context, stack, dialogTitle, preferences } = await registerPage(reply);
+    filled(state);
+    await register();
+    expect(context.feedback.toast?.text).toBe(text);
+    expect(stack()).toEqual(['CheckAccount', 'MyRegisterPage']);
+    expect(dialogTitle()).toBeUndefined();
+    expect(preferences.values.has(LOGIN_KEY)).toBe(false);
     expect([state.name, state.password, state.busy]).toEqual(['Asha K', 'secret-123', false]);
   });
 
