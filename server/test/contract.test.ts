@@ -1,4 +1,11 @@
-import { ENDPOINTS, type EndpointName, PATH_PREFIX, SESSION_KEYS, USER_TEXT_KEYS } from '@coinvara/wire';
+import {
+  ENDPOINTS,
+  type EndpointName,
+  LEDGER_ENTRY_KEYS,
+  PATH_PREFIX,
+  SESSION_KEYS,
+  USER_TEXT_KEYS,
+} from '@coinvara/wire';
 import { expect, it } from 'vitest';
 import { dateText } from '../src/rules/dates.ts';
 import { type Fixture, PHONE, sessionIdOf, setUp, validFields } from './fixture.ts';
@@ -73,7 +80,8 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
   endsessionapi: (body) => expect(body).toBe('done'),
   endothersessionsapi: (body) => expect(body).toBe('done'),
   deleteaccountapi: (body) => expect(body).toBe('done'),
-  coinhistoryapi: (body, { registered }) =>
+  coinhistoryapi: (body, { registered }) => {
+    expect((body as object[]).map((entry) => Object.keys(entry))).toEqual([LEDGER_ENTRY_KEYS]);
     expect(body).toEqual([
       {
         id: expect.stringMatching(/^\d+$/),
@@ -83,7 +91,8 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
         balance: '1000',
         note: 'test funds',
       },
-    ]),
+    ]);
+  },
 };
 
 describeEngines('endpoint contract', (world) => {

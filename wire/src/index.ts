@@ -152,26 +152,23 @@ export const SESSION_KEYS = ['id', 'started', 'device', 'network', 'current'] as
 
 /**
  * The keys of one coin history entry, every value a JSON string: its id (the paging key), the
- * activity (`LEDGER_ACTIVITIES`), the coins it added (negative when taken), when (ISO 8601), the
+ * activity (`LedgerActivity`), the coins it added (negative when taken), when (ISO 8601), the
  * balance right after it, and the operator's reason for an operator's change ("" otherwise).
  */
 export const LEDGER_ENTRY_KEYS = ['id', 'activity', 'coins', 'date', 'balance', 'note'] as const;
 
-/** What moved a balance, as the coin history names it. */
-export const LEDGER_ACTIVITIES = [
-  'spin',
-  'scratch',
-  'video',
-  'telegram',
-  'checkin',
-  'offer',
-  'withdrawal',
-  'refund',
-  'operator',
-  /** The balance an account still held when it was deleted. */
-  'closure',
-] as const;
-export type LedgerActivity = (typeof LEDGER_ACTIVITIES)[number];
+/** What moved a balance, as the coin history names it; `closure` is the balance a deleted account still held. */
+export type LedgerActivity =
+  | 'spin'
+  | 'scratch'
+  | 'video'
+  | 'telegram'
+  | 'checkin'
+  | 'offer'
+  | 'withdrawal'
+  | 'refund'
+  | 'operator'
+  | 'closure';
 
 /** Entries in one page of the coin history. */
 export const COIN_HISTORY_PAGE = 30;
