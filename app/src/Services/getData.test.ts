@@ -140,13 +140,16 @@ describe('refreshAfterCredit', () => {
     ['"done" where "done" means credited', 'done', 'done', 2, 1300n],
     ['"done" where only "Data Updated!" does', 'done', undefined, 1, 1250n],
     ['"Data Updated!" where "done" means credited', 'Data Updated!', 'done', 1, 1250n],
-  ])('after %s (%j, credited by %j) reads the record %i time(s) in all', async (_, reply, credited, requests, coin) => {
-    const { user, http } = record(jsonReply([FULL_USER]), jsonReply([{ ...FULL_USER, coin: '1300' }]));
-    await user.initUserData(FULL_USER.phone);
-    await user.refreshAfterCredit(reply, credited);
-    expect(http.requests).toHaveLength(requests);
-    expect(user.coin).toBe(coin);
-  });
+  ])(
+    'after %s (%j, credited by %j) reads the record %i time(s) in all',
+    async (_, reply, credited, requests, coin) => {
+      const { user, http } = record(jsonReply([FULL_USER]), jsonReply([{ ...FULL_USER, coin: '1300' }]));
+      await user.initUserData(FULL_USER.phone);
+      await user.refreshAfterCredit(reply, credited);
+      expect(http.requests).toHaveLength(requests);
+      expect(user.coin).toBe(coin);
+    },
+  );
 
   it('keeps the old record, and does not fail, when the reload fails', async () => {
     const { user, announced } = record(jsonReply([FULL_USER]), textReply('<html>', 'text/html'));
