@@ -49,7 +49,7 @@ export const CONNECTION_DEFAULTS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
-  perAddress: 64,
+  perAddress: 256,
 };
 
 /** An address or a range such as 10.0.0.0/8 or fd00::/8. */

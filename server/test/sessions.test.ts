@@ -302,3 +302,38 @@ describeEngines(
   },
   { engines: ['postgres'], authRateLimit: 3 },
 );
+
+describeEngines(
+  'the login brake of several server processes on one PostgreSQL',
+  (world) => {
+    it('is one brake: misses counted by one process lock the phone in the other', async () => {
+      const w = world();
+      await w.register(PHONE, 'right-pass');
+      const other = await createServer({
+        db: w.db,
+        engine: w.engine,
+        allowances: DEFAULT_ALLOWANCES,
+        checkinStreakBonus: 70,
+        authRateLimit: 1000,
+        clientDir: '/nonexistent',
+        trustProxy: 0,
+        log: false,
+        passwordHashing: TEST_HASHING,
+        clock: w.clock,
+      });
+      try {
+        const login = (app: FastifyInstance, password: string) =>
+          app.inject({
+            method: 'GET',
+            url: `/BrakkaDiamonds/loginUser.php?phone=${PHONE}&password=${password}`,
+          });
+        for (const app of [w.app, other, w.app, other, w.app])
+          expect((await login(app, 'wrong')).statusCode).toBe(200);
+        expect((await login(other, 'right-pass')).statusCode).toBe(429);
+      } finally {
+        await other.close();
+      }
+    });
+  },
+  { engines: ['postgres'] },
+);

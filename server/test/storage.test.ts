@@ -101,7 +101,7 @@ describe('settings', () => {
         requestTimeoutMs: 30_000,
         headersTimeoutMs: 10_000,
         idleTimeoutMs: 60_000,
-        perAddress: 64,
+        perAddress: 256,
       },
     });
   });
