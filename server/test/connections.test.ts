@@ -1,11 +1,9 @@
 import { connect, type Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { PATH_PREFIX } from '@coinvara/wire';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { ConnectionLimits } from '../src/config.ts';
-import { createServer } from '../src/server.ts';
-import { describeEngines, type World } from './harness.ts';
+import { describeEngines, listenOnLoopback, type World } from './harness.ts';
 
 const LIMITS: ConnectionLimits = {
   requestTimeoutMs: 1000,
@@ -14,29 +12,9 @@ const LIMITS: ConnectionLimits = {
   perAddress: 0,
 };
 
-let running: FastifyInstance | undefined;
-afterEach(async () => {
-  await running?.close();
-  running = undefined;
-});
-
 /** The app over the world's database on a real socket, with the given limits. */
 async function listen(w: World, connections: Partial<ConnectionLimits>): Promise<number> {
-  running = await createServer({
-    db: w.db,
-    engine: w.engine,
-    allowances: { spins: 1, scratches: 1, videos: 1 },
-    checkinStreakBonus: 70,
-    authRateLimit: 1000,
-    clientDir: '/nonexistent',
-    trustProxy: 0,
-    connections: { ...LIMITS, ...connections },
-    log: false,
-  });
-  await running.listen({ port: 0, host: '127.0.0.1' });
-  const address = running.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return address.port;
+  return listenOnLoopback(await w.another({ connections: { ...LIMITS, ...connections } }));
 }
 
 /** A connection that sends `text` and collects what comes back until the server closes it. */

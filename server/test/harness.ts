@@ -6,6 +6,7 @@
  * the sum up to it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENDPOINTS, type EndpointName, type FieldsOf, PATH_PREFIX } from '@coinvara/wire';
@@ -19,7 +20,7 @@ import type { Allowances, TrustProxy } from '../src/config.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/open.ts';
 import type { Database } from '../src/db/schema.ts';
-import { createServer } from '../src/server.ts';
+import { createServer, type ServerOptions } from '../src/server.ts';
 import { runSchemaPrefix } from './postgresSchemas.ts';
 
 const POSTGRES_URL = process.env.TEST_DATABASE_URL;
@@ -123,6 +124,11 @@ export interface World {
   register(phone: string, password?: string): Promise<string>;
   /** Registers an account and credits it `coins` through an operator's ledger row. */
   richUser(phone: string, coins: number): Promise<string>;
+  /**
+   * One more server over the same database, with the same settings but `changes`,
+   * as another process beside the first would be; it closes after the test.
+   */
+  another(changes?: Partial<ServerOptions>): Promise<FastifyInstance>;
 }
 
 function encode(name: EndpointName, fields: Readonly<Record<string, string>>): string {
@@ -152,6 +158,12 @@ export interface WorldOptions {
   readonly trustProxy?: TrustProxy;
   readonly clientDir?: string;
   readonly log?: { readonly stream: { write(line: string): void } };
+}
+
+/** Starts `app` listening on a free port of the loopback address, for tests of what travels on a socket. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as AddressInfo).port;
 }
 
 /** Users whose balance is not the sum of their ledger rows. */
@@ -209,13 +221,14 @@ export function describeEngines(
     describe.skipIf(!engine.available)(`${title} [${engine.name}]`, () => {
       let opened: Opened | undefined;
       let world: World | undefined;
+      const others: FastifyInstance[] = [];
 
       beforeEach(async () => {
         opened = await engine.open();
         const { db } = opened.store;
         await migrate(db, engine.name);
         const clock = new TestClock();
-        const app = await createServer({
+        const settings: ServerOptions = {
           db,
           engine: engine.name,
           allowances: options.allowances ?? DEFAULT_ALLOWANCES,
@@ -227,8 +240,14 @@ export function describeEngines(
           log: options.log ?? false,
           clock,
           passwordHashing: TEST_HASHING,
-        });
+        };
+        const app = await createServer(settings);
         await app.ready();
+        const another: World['another'] = async (changes = {}) => {
+          const other = await createServer({ ...settings, ...changes });
+          others.push(other);
+          return other;
+        };
 
         const raw: World['raw'] = async (request) => toReply(await app.inject(request));
         const call: World['call'] = (name, fields, cookie) => {
@@ -258,7 +277,7 @@ export function describeEngines(
           await adjustBalance(db, phone, coins, 'test funds', clock.now());
           return cookie;
         };
-        world = { app, db, engine: engine.name, clock, call, raw, register, richUser };
+        world = { app, db, engine: engine.name, clock, call, raw, register, richUser, another };
       });
 
       afterEach(async () => {
@@ -268,6 +287,7 @@ export function describeEngines(
             expect(await misbalancedRows(world.db)).toEqual([]);
           }
         } finally {
+          for (const other of others.splice(0)) await other.close();
           await world?.app.close();
           await opened?.dispose();
           world = undefined;

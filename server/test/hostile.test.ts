@@ -1,11 +1,9 @@
-import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { deflateSync, gzipSync } from 'node:zlib';
 import { ENDPOINTS, type EndpointName, PATH_PREFIX } from '@coinvara/wire';
-import { afterEach, expect, it } from 'vitest';
-import { createServer } from '../src/server.ts';
+import { expect, it } from 'vitest';
 import { type Fixture, PHONE, setUp, validFields } from './fixture.ts';
-import { describeEngines, snapshot, type World } from './harness.ts';
+import { describeEngines, listenOnLoopback, snapshot, type World } from './harness.ts';
 
 const names = Object.keys(ENDPOINTS) as EndpointName[];
 
@@ -219,25 +217,7 @@ function exchange(port: number, text: string): Promise<string> {
 }
 
 describeEngines('hostile input over a real socket', (world) => {
-  let app: Awaited<ReturnType<typeof createServer>> | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  async function listen(w: World): Promise<number> {
-    app = await createServer({
-      db: w.db,
-      engine: w.engine,
-      allowances: { spins: 1, scratches: 1, videos: 1 },
-      checkinStreakBonus: 70,
-      authRateLimit: 100,
-      clientDir: '/nonexistent',
-      trustProxy: 0,
-      log: false,
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    return (app.server.address() as AddressInfo).port;
-  }
+  const listen = async (w: World) => listenOnLoopback(await w.another());
 
   const password = 'S3cret-pass';
   const login = `${PATH_PREFIX}loginUser.php`;

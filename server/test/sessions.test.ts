@@ -4,9 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_LIFETIME_MS } from '../src/auth/sessionCookie.ts';
-import { createServer } from '../src/server.ts';
 import { PHONE, setUp, validFields } from './fixture.ts';
-import { DEFAULT_ALLOWANCES, describeEngines, snapshot, TEST_HASHING, type World } from './harness.ts';
+import { describeEngines, snapshot, TEST_HASHING, type World } from './harness.ts';
 
 const ACCOUNT_ENDPOINTS: readonly EndpointName[] = [
   'checkexistaccountapi',
@@ -279,25 +278,12 @@ describeEngines(
   (world) => {
     it('share the account rate limits: two processes allow no more than one', async () => {
       const w = world();
-      const other = await createServer({
-        db: w.db,
-        engine: w.engine,
-        allowances: DEFAULT_ALLOWANCES,
-        checkinStreakBonus: 70,
-        authRateLimit: 3,
-        clientDir: '/nonexistent',
-        trustProxy: 0,
-        log: false,
-      });
-      try {
-        const check = (app: FastifyInstance) =>
-          app.inject({ method: 'GET', url: `/BrakkaDiamonds/checkexistdata.php?phone=${PHONE}` });
-        const statuses = [];
-        for (const app of [w.app, other, w.app, other]) statuses.push((await check(app)).statusCode);
-        expect(statuses).toEqual([200, 200, 200, 429]);
-      } finally {
-        await other.close();
-      }
+      const other = await w.another();
+      const check = (app: FastifyInstance) =>
+        app.inject({ method: 'GET', url: `/BrakkaDiamonds/checkexistdata.php?phone=${PHONE}` });
+      const statuses = [];
+      for (const app of [w.app, other, w.app, other]) statuses.push((await check(app)).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
     });
   },
   { engines: ['postgres'], authRateLimit: 3 },
@@ -309,30 +295,15 @@ describeEngines(
     it('is one brake: misses counted by one process lock the phone in the other', async () => {
       const w = world();
       await w.register(PHONE, 'right-pass');
-      const other = await createServer({
-        db: w.db,
-        engine: w.engine,
-        allowances: DEFAULT_ALLOWANCES,
-        checkinStreakBonus: 70,
-        authRateLimit: 1000,
-        clientDir: '/nonexistent',
-        trustProxy: 0,
-        log: false,
-        passwordHashing: TEST_HASHING,
-        clock: w.clock,
-      });
-      try {
-        const login = (app: FastifyInstance, password: string) =>
-          app.inject({
-            method: 'GET',
-            url: `/BrakkaDiamonds/loginUser.php?phone=${PHONE}&password=${password}`,
-          });
-        for (const app of [w.app, other, w.app, other, w.app])
-          expect((await login(app, 'wrong')).statusCode).toBe(200);
-        expect((await login(other, 'right-pass')).statusCode).toBe(429);
-      } finally {
-        await other.close();
-      }
+      const other = await w.another();
+      const login = (app: FastifyInstance, password: string) =>
+        app.inject({
+          method: 'GET',
+          url: `/BrakkaDiamonds/loginUser.php?phone=${PHONE}&password=${password}`,
+        });
+      for (const app of [w.app, other, w.app, other, w.app])
+        expect((await login(app, 'wrong')).statusCode).toBe(200);
+      expect((await login(other, 'right-pass')).statusCode).toBe(429);
     });
   },
   { engines: ['postgres'] },
