@@ -41,5 +41,8 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
+    // A signal the server script hears (the default is SIGKILL), so that it can stop the server
+    // and remove the run's database folder.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
   },
 });
