@@ -68,8 +68,9 @@ afterAll(() => {
   rmSync(work, { recursive: true, force: true });
 });
 
-// Every test here starts real processes, which a machine busy with other suites can make slow.
-const PROCESSES = { timeout: 30_000 };
+// Every test here starts real processes, which a machine busy with other suites can make slow:
+// under a full gate beside others' a start has been seen to take ten seconds.
+const PROCESSES = { timeout: 60_000 };
 
 describe('a server that cannot start', PROCESSES, () => {
   // Each setting with what the operator reads: one line on stderr, exit status 1.
@@ -208,17 +209,21 @@ describe('a relative DATA_DIR', PROCESSES, () => {
       const server = spawn(process.execPath, ['--import', 'tsx', SERVER], {
         cwd: ROOT,
         env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: relative },
-        stdio: ['ignore', 'pipe', 'inherit'],
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
       const ended = new Promise((resolve) => server.on('close', resolve));
       try {
-        const line = await new Promise<string>((resolve) => {
+        const line = await new Promise<string>((resolve, reject) => {
           let output = '';
           server.stdout.on('data', (chunk: Buffer) => {
             output += chunk.toString();
             const found = /.*Coinvara server at .*/.exec(output);
             if (found) resolve(found[0]);
           });
+          server.stderr.on('data', (chunk: Buffer) => {
+            output += chunk.toString();
+          });
+          server.on('close', (code) => reject(new Error(`the server ended (${code}):\n${output}`)));
         });
         expect(line).toContain(`database SQLite ${file}`);
         const base = /Coinvara server at (http:\/\/[\d.:]+)/.exec(line)?.[1];
