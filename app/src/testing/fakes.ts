@@ -98,9 +98,13 @@ export class FakeHttp implements HttpClient {
   }
 }
 
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+/**
+ * Lets the app run until it waits on something only the test moves: a deferred reply,
+ * the fake clock, an ad. It waits for the next turn of the event loop, which comes only
+ * once every promise callback has run, however long the chain of awaits on the way.
+ */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** A promise the test settles by hand: an ad still on show, or a reply still on its way. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
-import { ACCOUNT_REFUSALS, JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
+import { ACCOUNT_REFUSALS, JSON_FAILURES, jsonReply, settle } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import { _CheckAccountState, ENTER_PHONE_TEXT, PHONE_FORM_TEXT } from './CheckAccountState.ts';
 
@@ -46,6 +46,7 @@ describe('check account', async () => {
     );
     const next = state.next();
     expect(context.feedback.loading).toBe(true);
+    await settle();
     answer(jsonReply('done'));
     await next;
     expect(http.requests.map((r) => r.url)).toEqual([

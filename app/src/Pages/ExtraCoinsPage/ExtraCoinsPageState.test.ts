@@ -132,6 +132,7 @@ describe('a tap on the tile', () => {
     const first = e.state.tapTelegram();
     expect(e.state.claiming).toBe(true);
     await e.state.tapTelegram();
+    await settle();
     expect(claims(e)).toHaveLength(1);
     expect(e.opened).toHaveLength(1);
     reply.resolve(jsonReply('Data Updated!'));

@@ -100,7 +100,8 @@ describe('first showing', () => {
     state.attach();
     expect(unity).toEqual([config.interstitialPlacement]);
     await settle();
-    expect(requests()).toEqual(['getUserdata.php', 'getUserdata.php', 'leaderboard.php']);
+    // The reload and the leaderboard start together: which reaches the wire first is not the point.
+    expect(requests().sort()).toEqual(['getUserdata.php', 'getUserdata.php', 'leaderboard.php']);
     expect(state.currentIndex).toBe(0);
     expect(state.leaderboard.value).toEqual(BOARD);
   });

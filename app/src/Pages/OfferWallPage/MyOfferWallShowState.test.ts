@@ -134,6 +134,7 @@ describe('the completed-check', () => {
       answers.check = () => jsonReply('No Data Found');
       http.requests.length = 0;
       await state.verify();
+      await settle(); // the record's refresh, which the credit starts on its own
       expect(http.requests.map(scriptOf)).toEqual([
         'getcompletedofferwall.php',
         'offerwallcomplete.php',

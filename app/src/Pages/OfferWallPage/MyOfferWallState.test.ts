@@ -48,6 +48,7 @@ describe('the offer list', () => {
     state.attach();
     expect(state.content).toEqual({ kind: 'loading' });
     expect(app.feedback.loading).toBe(false);
+    await settle();
     expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET https://x.test/BrakkaDiamonds/getOfferwall.php',
     ]);

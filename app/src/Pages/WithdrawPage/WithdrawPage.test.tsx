@@ -173,6 +173,7 @@ describe('size and orientation', () => {
     }
     expect(http.requests).toHaveLength(1);
     timers.advance(METRICS_SETTLE_MS);
+    await settle();
     expect(http.requests).toHaveLength(2);
   });
 

@@ -130,6 +130,7 @@ describe('a tap on a card', () => {
     const first = c.state.tapCard(SUNDAY);
     await c.state.tapCard(SUNDAY);
     await c.state.tapCard(SUNDAY);
+    await settle();
     expect(claims(c)).toHaveLength(1);
     reply.resolve(jsonReply('Data Updated!'));
     await first;
