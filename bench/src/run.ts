@@ -61,7 +61,15 @@ function launch(args: string[], env: Record<string, string>, ready: RegExp): Pro
 function startServer(env: Record<string, string>, work: string): Promise<Child> {
   return launch(
     ['server/src/main.ts'],
-    { PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: join(work, 'no-client'), DATABASE_URL: '', ...env },
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CLIENT_DIR: join(work, 'no-client'),
+      DATABASE_URL: '',
+      // All the load comes from one address, more connections at once than one phone would open.
+      CONNECTIONS_PER_ADDRESS: String(CONNECTIONS + CREDITING),
+      ...env,
+    },
     /Coinvara server at (http:\/\/[\d.:]+)/,
   );
 }
