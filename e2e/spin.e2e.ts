@@ -132,6 +132,8 @@ async function spin(page: Page): Promise<number> {
   expect(new URL(response.url()).searchParams.get('coin')).toBe(String(coins));
   expect(await response.json()).toBe('Data Updated!');
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  // The win moment lasts until the record has been read again.
+  await expect(page.locator('.roulette__win')).toHaveCount(0);
   return coins;
 }
 
@@ -160,6 +162,9 @@ test.describe('lucky spin', () => {
   }) => {
     const phone = freshPhone();
     await registerUser(page.request, { phone, fullname: 'Kiran Rao' });
+    // The celebration's pieces draw on Math.random too, between the two spins; with reduced
+    // motion asked for there are none, and the second speed is the pinned one.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await pinRandom(page, RANDOM);
     await openSpin(page, phone);
 
@@ -197,6 +202,44 @@ test.describe('lucky spin', () => {
     await page.getByRole('button', { name: 'Lucky Spin' }).tap();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'Roulette');
     await expect(spinLeft).toHaveText(`Spin Left : ${left} `);
+  });
+
+  test('a win: the sector marked, its coins large until they are credited; the hub spins too', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone });
+    await pinRandom(page, RANDOM);
+    await openSpin(page, phone);
+    const before = BigInt((await serverUser(page, phone)).coin);
+    // The credit waits at the network while the win is looked at.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/BrakkaDiamonds/spindataupdate.php*', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const hub = await page.locator('.spinning-wheel__secondary').boundingBox();
+    if (!hub) throw new Error('No hub');
+    await page.touchscreen.tap(hub.x + hub.width / 2, hub.y + hub.height / 2);
+
+    const win = page.locator('.roulette__win');
+    await expect(win).toBeVisible();
+    const sector = sectorUnderMarker(await wheelTurn(page));
+    const coins = COINS[sector] ?? 0;
+    await expect(win).toHaveText(`+${coins}coins`);
+    await expect(page.locator('.spinning-wheel__mark')).toHaveAttribute('data-sector', String(sector));
+    await expect(page.locator('.celebration-burst')).toBeAttached();
+    await page.screenshot({ path: screenshotPath('spin-win') });
+
+    release();
+    await expect(win).toHaveCount(0);
+    await expect(page.locator('.spinning-wheel__mark')).toHaveCount(0);
+    expect(BigInt((await serverUser(page, phone)).coin)).toBe(before + BigInt(coins));
+    // Home, below, already holds the new balance, and counts up to it when the user is back.
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+    await expect(page.getByTestId('coins')).toHaveText(String(before + BigInt(coins)));
   });
 
   test('turns to the limit view when the last spin is counted, and shows it on the next opening', async ({

@@ -5,9 +5,18 @@ import './widgets.css';
 
 /**
  * A screen's top bar: a back arrow to the screen below (a cross, for a screen that is
- * closed rather than left), and the title.
+ * closed rather than left), and the title. A bar that shows no title still names its
+ * screen with `heading`, heard but not seen.
  */
-export function AppBar({ title, close = false }: { title: string; close?: boolean }) {
+export function AppBar({
+  title,
+  heading = title,
+  close = false,
+}: {
+  title: string;
+  heading?: string;
+  close?: boolean;
+}) {
   const { navigator } = useApp();
   const route = useRoute();
   return (
@@ -21,7 +30,7 @@ export function AppBar({ title, close = false }: { title: string; close?: boolea
       >
         <Icon path={close ? mdiClose : mdiArrowLeft} />
       </button>
-      <h1 class="app-bar-title">{title}</h1>
+      <h1 class={title === '' ? 'visually-hidden' : 'app-bar-title'}>{title === '' ? heading : title}</h1>
     </header>
   );
 }

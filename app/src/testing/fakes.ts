@@ -1,6 +1,6 @@
 import type { Ads, UnityAdsListener } from '../ads/types.ts';
 import { REQUEST_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../core/Feedback.ts';
-import type { Cancel, Platform, PreferenceStore, Timers } from '../core/platform/types.ts';
+import type { Cancel, Motion, Platform, PreferenceStore, Timers } from '../core/platform/types.ts';
 import { RequestError } from '../core/RequestError.ts';
 import type { HttpClient, HttpReply, HttpRequest } from '../Services/http.ts';
 
@@ -36,6 +36,36 @@ export class FakeTimers implements Timers {
   }
 }
 
+/** Display frames that come only when the test draws one; the user's motion setting as the test sets it. */
+export class FakeMotion implements Motion {
+  #now = 0;
+  #waiting = new Set<(time: number) => void>();
+  reducedMotion = false;
+
+  frame(callback: (time: number) => void): Cancel {
+    this.#waiting.add(callback);
+    return () => this.#waiting.delete(callback);
+  }
+
+  reduced(): boolean {
+    return this.reducedMotion;
+  }
+
+  get waiting(): number {
+    return this.#waiting.size;
+  }
+
+  /** Draws frames `ms` apart, `count` of them, each calling what waited for it. */
+  draw(count = 1, ms = 16): void {
+    for (let i = 0; i < count; i++) {
+      this.#now += ms;
+      const callbacks = [...this.#waiting];
+      this.#waiting.clear();
+      for (const callback of callbacks) callback(this.#now);
+    }
+  }
+}
+
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();
   async get(key: string) {
@@ -49,7 +79,11 @@ export class MemoryPreferences implements PreferenceStore {
   }
 }
 
-export function fakePlatform(timers = new FakeTimers(), preferences = new MemoryPreferences()) {
+export function fakePlatform(
+  timers = new FakeTimers(),
+  preferences = new MemoryPreferences(),
+  motion = new FakeMotion(),
+) {
   const bars: string[] = [];
   /** Each reload asked for, with whether the device was online for it. */
   const reloads: boolean[] = [];
@@ -67,6 +101,7 @@ export function fakePlatform(timers = new FakeTimers(), preferences = new Memory
       show: async () => void bars.push('show'),
     },
     back: { listen: () => () => {} },
+    motion,
     reload: () => {
       reloads.push(online);
       return online;
@@ -76,7 +111,7 @@ export function fakePlatform(timers = new FakeTimers(), preferences = new Memory
   const setOnline = (value: boolean) => {
     online = value;
   };
-  return { platform, timers, preferences, bars, reloads, setOnline };
+  return { platform, timers, preferences, motion, bars, reloads, setOnline };
 }
 
 /** A reply of `text` encoded as UTF-8, declared so. */

@@ -2,9 +2,10 @@ import { mdiAccount, mdiHome, mdiPodium } from '@mdi/js';
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useApp, useRoute } from '../../core/AppContext.ts';
-import { useScreenState } from '../../core/hooks.ts';
+import { useListenable, useScreenState } from '../../core/hooks.ts';
 import type { Cancel } from '../../core/platform/types.ts';
 import { useLongPress } from '../../Widget/longPress.ts';
+import type { CoinCountUp } from './CoinCountUp.ts';
 import { HomeTab } from './HomeTab.tsx';
 import { LeaderBoardTab } from './LeaderBoardTab.tsx';
 import { _MyHomePageState, HOME_PAGES } from './MyHomePageState.ts';
@@ -95,9 +96,7 @@ export function MyHomePage() {
         >
           <span class="coin-box__pill">
             <img src="assets/icons/coin.png" alt="" width={26} height={26} />
-            <span class="coin-box__amount" data-testid="coins">
-              {user.coin?.toString() ?? '–'}
-            </span>
+            <CoinAmount coins={state.coins} />
           </span>
         </button>
       </header>
@@ -132,5 +131,15 @@ export function MyHomePage() {
         ))}
       </nav>
     </div>
+  );
+}
+
+/** The coin box's figure, drawn apart from the screen, so counting up redraws nothing else. */
+function CoinAmount({ coins }: { coins: CoinCountUp }) {
+  useListenable(coins);
+  return (
+    <span class="coin-box__amount" data-testid="coins">
+      {coins.shown?.toString() ?? '–'}
+    </span>
   );
 }

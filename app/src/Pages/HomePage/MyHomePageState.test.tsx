@@ -155,6 +155,34 @@ describe('pages and rebuilds', () => {
     expect(unity).toHaveLength(1);
   });
 
+  it('counts a credit earned on a screen above up in the coin box once the user is back', async () => {
+    const { state, app, motion, settleNavigation, serverHolds } = await shownHome({ loaded: false });
+    expect(state.coins.shown).toBe(120n);
+    await app.navigator.push('Roulette');
+    settleNavigation();
+    serverHolds({ coin: '136' });
+    await app.user.initUserData(USER.phone);
+    // Under the spin screen nothing counts, where no one would see it.
+    motion.draw(10, 100);
+    expect(state.coins.shown).toBe(120n);
+    app.navigator.pop();
+    expect(state.coins.counting).toBe(true);
+    motion.draw(2, 100);
+    const rising = state.coins.shown ?? 0n;
+    expect(rising > 120n && rising < 136n).toBe(true);
+    motion.draw(10, 100);
+    expect(state.coins.shown).toBe(136n);
+  });
+
+  it('shows a new balance at once when the user asked for reduced motion', async () => {
+    const { state, app, motion, serverHolds } = await shownHome();
+    motion.reducedMotion = true;
+    serverHolds({ coin: '170' });
+    await app.user.initUserData(USER.phone);
+    expect(state.coins.shown).toBe(170n);
+    expect(motion.waiting).toBe(0);
+  });
+
   it('counts a burst of size changes as one rebuild', async () => {
     const { state, unity, timers } = await shownHome();
     for (let i = 0; i < 20; i++) {

@@ -7,6 +7,7 @@ import type { Cancel } from '../../core/platform/types.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { mySqlExtras } from '../../Services/mysqlExtras.ts';
+import { CoinCountUp } from './CoinCountUp.ts';
 
 /** The pager's pages, in order; the bottom bar has one item for each. */
 export const HOME_PAGES = ['Home', 'LeaderBoard', 'Profile'] as const;
@@ -76,6 +77,8 @@ export class _MyHomePageState extends ScreenState {
   readonly leaderboard = new ObservableValue<unknown>();
   /** The leaderboard request failed; its page offers to try again. */
   leaderboardFailed = false;
+  /** The coin box's figure: it counts up to a new balance once this screen is on top to be seen. */
+  readonly coins: CoinCountUp;
 
   readonly destinations: Destinations = {
     OfferWall: () => this.app.navigator.push('MyOfferWall'),
@@ -87,7 +90,7 @@ export class _MyHomePageState extends ScreenState {
     wallet: () => this.app.navigator.push('MyWithdrawPage'),
   };
 
-  #stopFollowingUser: (() => void) | undefined;
+  #stopFollowing: (() => void)[] = [];
   #cancelMetrics: Cancel | undefined;
 
   constructor(
@@ -95,19 +98,30 @@ export class _MyHomePageState extends ScreenState {
     private readonly route: RouteHandle,
   ) {
     super();
+    this.coins = new CoinCountUp(app.platform.motion);
   }
 
   override initState(): void {
-    // The balance follows the record, also while another screen lies on top of this one.
-    this.#stopFollowingUser = this.app.user.addListener(() => this.#rebuild());
+    const { user, navigator } = this.app;
+    this.#stopFollowing = [
+      // The balance follows the record, also while another screen lies on top of this one.
+      user.addListener(() => {
+        this.#showBalance();
+        this.#rebuild();
+      }),
+      // A credit earned on a screen above is counted up when the user comes back to see it.
+      navigator.addListener(() => this.#showBalance()),
+    ];
+    this.coins.countTo(user.coin);
     this.#rebuild();
     void this.refresh();
     void this.getDatamy();
   }
 
   override dispose(): void {
-    this.#stopFollowingUser?.();
+    for (const stop of this.#stopFollowing) stop();
     this.#cancelMetrics?.();
+    this.coins.stop();
     this.leaderboard.close();
   }
 
@@ -214,6 +228,12 @@ export class _MyHomePageState extends ScreenState {
   /** The profile's "Signed-in devices" row. */
   openSessions(): void {
     void this.app.navigator.push('SessionsPage');
+  }
+
+  /** The record's balance in the coin box, once nothing covers the box; a first balance at once. */
+  #showBalance(): void {
+    const { user, navigator } = this.app;
+    if (this.coins.shown === undefined || navigator.top?.id === this.route.id) this.coins.countTo(user.coin);
   }
 
   /** Every rebuild of the screen asks for an interstitial first, and does not wait for it. */

@@ -1,9 +1,11 @@
 import { mdiRotateRight } from '@mdi/js';
+import { useRef } from 'preact/hooks';
 import { AdBanner } from '../../ads/AdBanner.tsx';
 import { SpinningWheel } from '../../controls/SpinningWheel/SpinningWheel.tsx';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
+import { CelebrationBurst } from '../../Widget/CelebrationBurst.tsx';
 import { Colors } from '../../Widget/colors.ts';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { _RouletteState, DAILY_SPIN_LIMIT_TEXT, SECTOR_COUNT } from './RouletteState.ts';
@@ -13,6 +15,8 @@ import './Roulette.css';
 const WHEEL_SIZE = 290;
 const CENTER_SIZE = 110;
 const CENTER_AT = (WHEEL_SIZE - CENTER_SIZE) / 2;
+/** The screen's name for assistive technology: its bar shows no title. */
+const SPIN_HEADING = 'Lucky Spin';
 
 /** The lucky spin: the wheel in its ring, the spins left and "Start Spin"; the limit view once none are left. */
 export function Roulette() {
@@ -20,9 +24,11 @@ export function Roulette() {
   const route = useRoute();
   const state = useScreenState(() => new _RouletteState(app, route));
   const { counter } = state;
+  const stage = useRef<HTMLDivElement>(null);
+  const origin = useRef(() => stage.current).current;
   return (
     <div class="roulette">
-      <AppBar title="" />
+      <AppBar title="" heading={SPIN_HEADING} />
       <div class="roulette__body">
         {counter === 0 ? (
           <div class="roulette__limit">
@@ -31,7 +37,7 @@ export function Roulette() {
           </div>
         ) : (
           <div class="roulette__game">
-            <div class="roulette__stage">
+            <div class="roulette__stage" ref={stage}>
               <img class="roulette__ring" src="assets/images/Ring.png" alt="" width={340} height={340} />
               <div class="roulette__wheel">
                 <SpinningWheel
@@ -47,10 +53,18 @@ export function Roulette() {
                   secondaryImageTop={CENTER_AT}
                   secondaryImageLeft={CENTER_AT}
                   onSector={(sector) => state.showSector(sector)}
-                  onEnd={(sector) => state.showSector(sector)}
+                  onEnd={(sector) => state.wheelStopped(sector)}
                   startTrigger={state.velocity}
+                  markedSector={state.winShown ? state.lastSeenSector : undefined}
+                  onSecondaryPress={() => state.startSpin()}
                 />
               </div>
+              {state.winShown && (
+                <p class="roulette__win" role="status">
+                  <span class="roulette__win-coins">{`+${state.coinsShown}`}</span>
+                  <span class="roulette__win-unit">coins</span>
+                </p>
+              )}
             </div>
             {state.sector.hasValue && (
               <p class="roulette__counter" aria-live="polite">
@@ -71,6 +85,7 @@ export function Roulette() {
         )}
       </div>
       <AdBanner ads={app.ads} />
+      <CelebrationBurst celebration={state.celebration} origin={origin} />
     </div>
   );
 }

@@ -131,8 +131,8 @@ describe('"Start Spin"', () => {
     reply();
     await settle();
     expect(r.app.feedback.loading).toBe(false);
-    // The record is not reloaded: the counter follows the server at the next refresh.
-    expect(r.requests()).toEqual(['spindataupdate.php']);
+    // The credit is made: the record is read again, so home shows the new balance.
+    expect(r.requests()).toEqual(['spindataupdate.php', 'getUserdata.php']);
   });
 
   it.each([
@@ -208,16 +208,98 @@ describe('"Start Spin"', () => {
   });
 
   it.each([
-    ['"Data Updated!"', () => jsonReply('Data Updated!')],
-    ['"Try Again"', () => jsonReply('Try Again')],
-    ['an empty reply', () => textReply('', 'application/json')],
-  ])('closes the overlay on %s, without looking further', async (_, spinReply) => {
-    const r = await shown({ spinReply });
+    ['"Data Updated!"', () => jsonReply('Data Updated!'), ['spindataupdate.php', 'getUserdata.php']],
+    ['"Try Again"', () => jsonReply('Try Again'), ['spindataupdate.php']],
+    ['an empty reply', () => textReply('', 'application/json'), ['spindataupdate.php']],
+  ])(
+    'closes the overlay on %s, and reads the record again only after a credit',
+    async (_, spinReply, scripts) => {
+      const r = await shown({ spinReply });
+      r.state.startSpin();
+      await rewardStep(r);
+      expect(r.sent()).toHaveLength(1);
+      expect(r.app.feedback.loading).toBe(false);
+      expect(r.state.counter).toBe(4);
+      expect(r.requests()).toEqual(scripts);
+    },
+  );
+
+  it('brings the credited balance into the shared record', async () => {
+    let coin = '40';
+    const r = await shown({
+      userReply: () => jsonReply([{ coin, phone: PHONE, lastspin: TODAY, spinleft: '5', day: 'No' }]),
+      spinReply: () => {
+        coin = '56';
+        return jsonReply('Data Updated!');
+      },
+    });
     r.state.startSpin();
+    r.state.showSector(6);
     await rewardStep(r);
-    expect(r.sent()).toHaveLength(1);
-    expect(r.app.feedback.loading).toBe(false);
-    expect(r.state.counter).toBe(4);
+    expect(r.app.user.coin).toBe(56n);
+  });
+});
+
+describe('the win moment', () => {
+  it('marks the win from the wheel’s stop after a press until the reward step has ended', async () => {
+    let reply = () => {};
+    const r = await shown({
+      spinReply: () => new Promise((resolve) => (reply = () => resolve(jsonReply('Data Updated!')))),
+    });
+    const bursts: number[] = [];
+    r.state.celebration.listen((coins) => bursts.push(coins));
+    // A stop with no press (a touch on the wheel at rest) is no win.
+    r.state.wheelStopped(8);
+    expect(r.state.winShown).toBe(false);
+    r.state.startSpin();
+    r.state.showSector(3);
+    expect(r.state.winShown).toBe(false);
+    r.state.wheelStopped(6);
+    expect(r.state.winShown).toBe(true);
+    expect(r.state.coinsShown).toBe(16);
+    expect(bursts).toEqual([16]);
+    await rewardStep(r);
+    // Through the ads and the credit, until the record has been read again.
+    expect(r.state.winShown).toBe(true);
+    reply();
+    await settle();
+    expect(r.requests()).toEqual(['spindataupdate.php', 'getUserdata.php']);
+    expect(r.state.winShown).toBe(false);
+    // A later touch at rest marks nothing and plays nothing.
+    r.state.wheelStopped(6);
+    expect(bursts).toEqual([16]);
+  });
+
+  it('takes the mark off when a new spin starts, and lasts until the last of two steps', async () => {
+    const r = await shown({ spinleft: '5' });
+    r.state.startSpin();
+    r.state.wheelStopped(2);
+    r.timers.advance(1000);
+    r.state.startSpin();
+    expect(r.state.winShown).toBe(false);
+    r.state.wheelStopped(7);
+    expect(r.state.winShown).toBe(true);
+    r.timers.advance(1000);
+    r.startApp[0]?.resolve();
+    await settle();
+    expect(r.sent()).toEqual([`?phone=${PHONE}&coin=4`]);
+    expect(r.state.winShown).toBe(true);
+    r.timers.advance(1000);
+    r.startApp[1]?.resolve();
+    await settle();
+    expect(r.sent()).toHaveLength(2);
+    expect(r.state.winShown).toBe(false);
+  });
+
+  it('ends when the ad before the reward fails', async () => {
+    const r = await shown();
+    r.state.startSpin();
+    r.state.wheelStopped(4);
+    r.timers.advance(REWARD_DELAY_MS);
+    r.startApp[0]?.reject(new Error('no fill'));
+    await settle();
+    expect(r.state.winShown).toBe(false);
+    expect(r.app.feedback.toast?.text).toBe(SPIN_NOT_COUNTED_TEXT);
   });
 });
 

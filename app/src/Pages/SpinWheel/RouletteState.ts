@@ -42,11 +42,22 @@ export class _RouletteState extends ScreenState {
   readonly sector = new ObservableValue<number>();
   /** Each value spins the wheel. */
   readonly velocity = new ObservableValue<number | undefined>();
+  /** Each value, the coins won, plays the celebration burst. */
+  readonly celebration = new ObservableValue<number>();
+  /**
+   * The win moment: from the wheel's stop after a press until the last reward step has ended,
+   * the sector shown is marked on the wheel and its coins are shown large.
+   */
+  winShown = false;
 
   readonly #refresh: DailyLimitRefresh;
   readonly #rewardTimers = new Set<Cancel>();
   /** Presses whose reward step has not yet lowered the counter. */
   #stepsDue = 0;
+  /** Presses whose reward step has not ended yet. */
+  #stepsOpen = 0;
+  /** A press waits for the wheel's next stop: that stop is the win. */
+  #awaitingStop = false;
 
   constructor(
     private readonly app: AppContext,
@@ -68,6 +79,11 @@ export class _RouletteState extends ScreenState {
     return this.sector.value ?? wheelSector(this.startAngle, SECTOR_COUNT);
   }
 
+  /** The coins of the sector shown. */
+  get coinsShown(): number {
+    return SPIN_REWARDS[this.lastSeenSector] ?? 0;
+  }
+
   override initState(): void {
     // The wheel has reported its first sector while the screen was being drawn.
     this.setState();
@@ -79,6 +95,7 @@ export class _RouletteState extends ScreenState {
     this.#rewardTimers.clear();
     this.sector.close();
     this.velocity.close();
+    this.celebration.close();
   }
 
   /** The daily-limit refresh of the spin allowance. */
@@ -89,8 +106,21 @@ export class _RouletteState extends ScreenState {
   /** The wheel shows `sector`; the counter display appears with the first one. */
   showSector(sector: number): void {
     const first = !this.sector.hasValue;
+    const changed = sector !== this.sector.value;
     this.sector.add(sector);
-    if (first) this.setState();
+    // The counter display appears with the first sector; during a win the coins shown follow it.
+    if (first || (changed && this.winShown)) this.setState();
+  }
+
+  /** The wheel has stopped on `sector`: after a press, that is the win moment. */
+  wheelStopped(sector: number): void {
+    this.showSector(sector);
+    if (!this.#awaitingStop) return;
+    this.#awaitingStop = false;
+    this.setState(() => {
+      this.winShown = true;
+    });
+    this.celebration.add(this.coinsShown);
   }
 
   /** "Start Spin". */
@@ -108,11 +138,17 @@ export class _RouletteState extends ScreenState {
       return;
     }
     this.#stepsDue += 1;
+    this.#stepsOpen += 1;
     const cancel = this.app.platform.timers.after(REWARD_DELAY_MS, () => {
       this.#rewardTimers.delete(cancel);
-      void this.#rewardStep();
+      void this.#rewardStep().finally(() => this.#stepEnded());
     });
     this.#rewardTimers.add(cancel);
+    this.#awaitingStop = true;
+    // A new spin: the last win's mark comes off the wheel.
+    this.setState(() => {
+      this.winShown = false;
+    });
     this.velocity.add(this._generateRandomVelocity());
   }
 
@@ -137,16 +173,29 @@ export class _RouletteState extends ScreenState {
       this.counter = Math.max(0, counter - 1);
     });
     feedback.showLoading();
-    const coins = SPIN_REWARDS[this.lastSeenSector] ?? 0;
+    const coins = this.coinsShown;
     feedback.showToast(rewardText(coins));
+    let reply: string;
     try {
       // The server credits the coins and lowers its own count; any reply ends the step.
-      await new mySqlExtras(this.app).updateSpinData(phone, coins);
+      reply = await new mySqlExtras(this.app).updateSpinData(phone, coins);
       feedback.closeAll();
     } catch (error) {
       if (this.route.active) feedback.reportFailure(error);
       else feedback.closeAll();
+      return;
     }
+    // Every screen that shows the balance follows it, the home screen below first of all.
+    await this.app.user.refreshAfterCredit(reply);
+  }
+
+  /** A reward step has ended, however it ended; the win moment lasts until the last one has. */
+  #stepEnded(): void {
+    this.#stepsOpen -= 1;
+    if (this.#stepsOpen > 0) return;
+    this.setState(() => {
+      this.winShown = false;
+    });
   }
 
   /**

@@ -23,6 +23,10 @@ export interface SpinningWheelProps {
   readonly onEnd: (sector: number) => void;
   /** Followed from the first drawing on; each value spins the wheel at rest. */
   readonly startTrigger: SpinTrigger;
+  /** A sector (1 to N, numbered as reported) drawn marked on the wheel, turning with it. */
+  readonly markedSector?: number | undefined;
+  /** A press on the centre picture: given, the centre is a button of its own, not part of the wheel. */
+  readonly onSecondaryPress?: (() => void) | undefined;
 }
 
 interface Gesture {
@@ -40,7 +44,7 @@ const percent = (part: number, whole: number) => `${(part / whole) * 100}%`;
  * which sits on a layer of its own.
  */
 export function SpinningWheel(props: SpinningWheelProps) {
-  const wheel = useRef<HTMLImageElement>(null);
+  const wheel = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | undefined>(undefined);
   // The model is read once: a redraw of the parent never moves the wheel.
   const [first] = useState(() => props);
@@ -71,6 +75,13 @@ export function SpinningWheel(props: SpinningWheelProps) {
 
   // Every drawing of the control reports the sector shown, like every frame of a spin.
   useLayoutEffect(() => state._updateAnimationValues());
+
+  const secondaryBox = {
+    left: percent(props.secondaryImageLeft, width),
+    top: percent(props.secondaryImageTop, height),
+    width: percent(props.secondaryImageWidth, width),
+    height: percent(props.secondaryImageHeight, height),
+  };
 
   const local = (event: PointerEvent, box: DOMRect): Vector => ({
     x: ((event.clientX - box.left) * width) / box.width,
@@ -111,27 +122,63 @@ export function SpinningWheel(props: SpinningWheelProps) {
         state.pointerCancel();
       }}
     >
-      <img
-        ref={wheel}
-        class="spinning-wheel__wheel"
-        src={props.image}
-        alt=""
-        draggable={false}
-        decoding="async"
-      />
-      <img
-        class="spinning-wheel__secondary"
-        src={props.secondaryImage}
-        alt=""
-        draggable={false}
-        decoding="async"
-        style={{
-          left: percent(props.secondaryImageLeft, width),
-          top: percent(props.secondaryImageTop, height),
-          width: percent(props.secondaryImageWidth, width),
-          height: percent(props.secondaryImageHeight, height),
-        }}
-      />
+      <div ref={wheel} class="spinning-wheel__wheel">
+        <img src={props.image} alt="" draggable={false} decoding="async" />
+        {props.markedSector !== undefined && (
+          <SectorMark sector={props.markedSector} count={first.sectorCount} />
+        )}
+      </div>
+      {props.onSecondaryPress ? (
+        // A shortcut for a finger; the screen's own button does the same for everyone.
+        <button
+          type="button"
+          class="spinning-wheel__secondary spinning-wheel__secondary--button"
+          style={secondaryBox}
+          tabIndex={-1}
+          aria-hidden="true"
+          // A finger on the centre presses it; it neither stops nor drags the wheel.
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={props.onSecondaryPress}
+        >
+          <img src={props.secondaryImage} alt="" draggable={false} decoding="async" />
+        </button>
+      ) : (
+        <img
+          class="spinning-wheel__secondary"
+          src={props.secondaryImage}
+          alt=""
+          draggable={false}
+          decoding="async"
+          style={secondaryBox}
+        />
+      )}
     </div>
+  );
+}
+
+/** Where the sectors' colours lie on the picture, as parts of its half-width: out from the centre's disc to the rim. */
+const MARK_INNER = 0.38;
+const MARK_OUTER = 0.93;
+
+/**
+ * A glowing outline over one sector of the unturned picture, whose sectors are numbered 1 to N
+ * clockwise from 12 o'clock. It lies on the turning layer, so it stays on its sector.
+ */
+function SectorMark({ sector, count }: { sector: number; count: number }) {
+  const at = (turns: number, radius: number) => {
+    const angle = turns * 2 * Math.PI;
+    return `${(50 + 50 * radius * Math.sin(angle)).toFixed(3)} ${(50 - 50 * radius * Math.cos(angle)).toFixed(3)}`;
+  };
+  const from = (sector - 1) / count;
+  const to = sector / count;
+  const outer = 50 * MARK_OUTER;
+  const inner = 50 * MARK_INNER;
+  const d =
+    `M ${at(from, MARK_INNER)} L ${at(from, MARK_OUTER)} A ${outer} ${outer} 0 0 1 ${at(to, MARK_OUTER)} ` +
+    `L ${at(to, MARK_INNER)} A ${inner} ${inner} 0 0 0 ${at(from, MARK_INNER)} Z`;
+  return (
+    <svg class="spinning-wheel__mark" viewBox="0 0 100 100" aria-hidden="true" data-sector={sector}>
+      <path d={d} />
+    </svg>
   );
 }

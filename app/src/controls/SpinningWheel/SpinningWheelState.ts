@@ -1,3 +1,4 @@
+import { displayMotion } from '../../core/platform/web.ts';
 import { NonUniformCircularMotion } from './NonUniformCircularMotion.ts';
 import { ReleaseVelocity, SpinVelocity, type Vector } from './SpinVelocity.ts';
 
@@ -7,12 +8,7 @@ export interface FrameSource {
   request(callback: (time: number) => void): () => void;
 }
 
-export const displayFrames: FrameSource = {
-  request(callback) {
-    const id = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(id);
-  },
-};
+export const displayFrames: FrameSource = { request: displayMotion.frame };
 
 /** Where the wheel's speed comes from when it is started from outside; a value may be empty. */
 export interface SpinTrigger {

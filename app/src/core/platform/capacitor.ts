@@ -5,7 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { isPackageName } from './installedApps.ts';
 import type { Platform, PlatformName } from './types.ts';
-import { browserTimers, mathRandom, reloadPage, systemClock } from './web.ts';
+import { browserTimers, displayMotion, mathRandom, reloadPage, systemClock } from './web.ts';
 
 /** The device through Capacitor's plugins, inside the Android app. */
 export function capacitorPlatform(): Platform {
@@ -41,6 +41,7 @@ export function capacitorPlatform(): Platform {
         return () => void listening.then((l) => l.remove());
       },
     },
+    motion: displayMotion,
     reload: reloadPage,
   };
 }

@@ -45,6 +45,14 @@ export interface SystemBars {
   show(): Promise<void>;
 }
 
+/** The display's frames, and the user's wish for less motion. */
+export interface Motion {
+  /** Calls `callback` at the next frame with its time in milliseconds. */
+  frame(callback: (time: number) => void): Cancel;
+  /** Whether the user asked the system to reduce motion; read each time an animation would start. */
+  reduced(): boolean;
+}
+
 /** The system's back action (Android's back button, the browser's back). */
 export interface BackAction {
   /** `handler` returns true when it handled the action; false lets the system leave the app. */
@@ -70,5 +78,6 @@ export interface Platform {
   readonly apps: InstalledApps;
   readonly bars: SystemBars;
   readonly back: BackAction;
+  readonly motion: Motion;
   readonly reload: Reload;
 }

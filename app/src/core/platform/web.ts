@@ -1,4 +1,13 @@
-import type { BackAction, Clock, Platform, PreferenceStore, RandomSource, Reload, Timers } from './types.ts';
+import type {
+  BackAction,
+  Clock,
+  Motion,
+  Platform,
+  PreferenceStore,
+  RandomSource,
+  Reload,
+  Timers,
+} from './types.ts';
 
 // One prefix for every key, so the client's values never meet another app's on the same origin.
 const PREFIX = 'coinvara.';
@@ -23,6 +32,14 @@ export const browserTimers: Timers = {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
   },
+};
+
+export const displayMotion: Motion = {
+  frame(callback) {
+    const id = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(id);
+  },
+  reduced: () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
 };
 
 /**
@@ -91,6 +108,7 @@ export function webPlatform(): Platform {
     // A page can only go full-screen from a user's gesture, so the bars stay as the browser has them.
     bars: { hide: async () => {}, show: async () => {} },
     back: browserBack(),
+    motion: displayMotion,
     reload: reloadPage,
   };
 }
