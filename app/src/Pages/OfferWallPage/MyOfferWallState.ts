@@ -1,3 +1,4 @@
+import { InterstitialGate } from '../../ads/InterstitialGate.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';
@@ -30,14 +31,14 @@ export class _MyOfferWallState extends ScreenState {
   readonly offers = new ObservableValue<unknown>();
   #loading = false;
   #failed = false;
-  /** An offer's ad is on show; a second tap does not open a second task screen. */
-  #opening = false;
+  readonly #interstitial: InterstitialGate;
 
   constructor(
     private readonly app: AppContext,
     private readonly route: RouteHandle,
   ) {
     super();
+    this.#interstitial = new InterstitialGate(app.ads, route);
   }
 
   override initState(): void {
@@ -91,18 +92,7 @@ export class _MyOfferWallState extends ScreenState {
       this.app.feedback.showToast(OFFER_UNAVAILABLE_TEXT);
       return;
     }
-    if (this.#opening) return;
-    this.#opening = true;
-    try {
-      await this.app.ads.startApp.showInterstitialAd();
-    } catch (error) {
-      console.debug('StartApp interstitial failed', error);
-      return;
-    } finally {
-      this.#opening = false;
-    }
-    // The wall may have been closed while the ad was on show.
-    if (!this.route.active) return;
+    if (!(await this.#interstitial.pass())) return;
     void this.app.navigator.push('MyOfferWallShow', task);
   }
 }

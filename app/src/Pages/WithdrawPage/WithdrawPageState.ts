@@ -1,3 +1,4 @@
+import { InterstitialGate } from '../../ads/InterstitialGate.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';
@@ -59,14 +60,14 @@ export class _MyWithdrawPageState extends ScreenState {
   #fetchedFor: string | undefined;
   #latest: string | undefined;
   #cancelMetrics: Cancel | undefined;
-  /** A tile's ad is on show; a second tap does not open a second page. */
-  #opening = false;
+  readonly #interstitial: InterstitialGate;
 
   constructor(
     private readonly app: AppContext,
     private readonly route: RouteHandle,
   ) {
     super();
+    this.#interstitial = new InterstitialGate(app.ads, route);
   }
 
   override initState(): void {
@@ -124,18 +125,7 @@ export class _MyWithdrawPageState extends ScreenState {
 
   /** A method tile: its page opens on top once the interstitial is over; a failed ad ends the tap. */
   async openMethod(tile: WithdrawTile): Promise<void> {
-    if (this.#opening) return;
-    this.#opening = true;
-    try {
-      await this.app.ads.startApp.showInterstitialAd();
-    } catch (error) {
-      console.debug('StartApp interstitial failed', error);
-      return;
-    } finally {
-      this.#opening = false;
-    }
-    // The wallet may have been closed while the ad was on show.
-    if (!this.route.active) return;
+    if (!(await this.#interstitial.pass())) return;
     void this.app.navigator.push(tile.name);
   }
 }
