@@ -11,6 +11,7 @@ export default defineConfig({
     buildSettings(),
     preact(),
     preloadFirstFont(),
+    inlineFirstStyles(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -86,6 +87,34 @@ function preloadFirstFont(): Plugin {
             injectTo: 'head',
           },
         ];
+      },
+    },
+  };
+}
+
+/**
+ * Puts the style sheets index.html links (the first screen's: the app's base styles and the
+ * layers above the screens) into the page itself, so the splash paints from the page alone,
+ * without waiting for another file. Their addresses are made relative to the page.
+ */
+function inlineFirstStyles(): Plugin {
+  return {
+    name: 'coinvara:inline-first-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g,
+          (link, file) => {
+            const sheet = bundle[file];
+            // The file stays: a screen's chunk that shares a sheet with the first screen names it too.
+            if (sheet?.type !== 'asset') return link;
+            const css = String(sheet.source).replace(/url\(\.\//g, 'url(./assets/');
+            return `<style>${css}</style>`;
+          },
+        );
       },
     },
   };

@@ -17,7 +17,11 @@ const parts = createApp(
   { nativeAds: native ? (await import('./ads/nativeAdPlugins.ts')).findNativeAdPlugins() : {} },
 );
 const root = document.getElementById('app');
-if (root) render(<MyApp parts={parts} />, root);
+if (root) {
+  // The page's own copy of the splash goes, so none of its markup is taken over by the app's.
+  root.replaceChildren();
+  render(<MyApp parts={parts} />, root);
+}
 
 // The app shell works offline once loaded; the Android app ships its files and needs no worker.
 if (import.meta.env.PROD && !native && 'serviceWorker' in navigator) {
