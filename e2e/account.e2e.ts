@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   admin,
   freshPhone,
@@ -8,6 +8,7 @@ import {
   topScreen,
   touchDrag,
 } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 const PASSWORD = 'secret-123';
 

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshPhone, registerUser, screenshotPath, topScreen } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 /** What every screen says when a request could not be completed. */
 const FAILED_TEXT = "Couldn't reach Coinvara. Check your connection and try again.";

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { homeOfNewUser, onScreen, screenshotPath, serverCoins } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 async function openCheckIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Daily CheckIn' }).tap();

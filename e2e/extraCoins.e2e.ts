@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { homeOfNewUser, onScreen, screenshotPath, serverCoins } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 test.describe('extra coins', () => {
   test('the Telegram bonus opens the channel and credits once', async ({ page, context }) => {

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   admin,
   freshPhone,
@@ -9,6 +9,7 @@ import {
   topScreen,
   touchDrag,
 } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 /** Starts the app as a device on which `phone` has logged in, and waits for home. */
 async function openHome(page: Page, phone: string): Promise<void> {

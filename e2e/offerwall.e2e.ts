@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   admin,
   freshPhone,
@@ -9,6 +9,7 @@ import {
   storeLogin,
   topScreen,
 } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 /** The package the browser tests' build counts as installed (VITE_INSTALLED_APPS in e2e/serve.mjs). */
 const INSTALLED = 'com.coinvara.e2e.installed';

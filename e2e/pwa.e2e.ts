@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { topScreen } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshPhone, registerUser, screenshotPath, storeLogin, topScreen } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 interface UserRecord {
   coin: string;

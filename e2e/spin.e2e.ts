@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshPhone, registerUser, screenshotPath, storeLogin, topScreen, touchDrag } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 /** The wheel picture: sectors 1 to 8 clockwise from 12 o'clock, and the coins each one pays. */
 const COINS: Readonly<Record<number, number>> = { 1: 5, 2: 9, 3: 12, 4: 7, 5: 2, 6: 16, 7: 4, 8: 3 };

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { freshPhone, registerUser, screenshotPath, serverCoins, storeLogin, topScreen } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 test.describe('start-up', () => {
   test('a new device waits on the splash, then asks for a number, with no way back to the splash', async ({

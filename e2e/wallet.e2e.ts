@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   admin,
   freshPhone,
@@ -9,6 +9,7 @@ import {
   storeLogin,
   topScreen,
 } from './helpers.ts';
+import { expect, test } from './test.ts';
 
 /** The operator's list of the withdrawals `phone` has asked for: id and status, oldest first. */
 function withdrawalsOf(phone: string): { id: string; status: string }[] {

@@ -1,6 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { adPanel, sitThroughInterstitial, test } from './demoAdsServer.ts';
 import { homeOfNewUser, onScreen, screenshotPath, serverCoins } from './helpers.ts';
+import { expect } from './test.ts';
 
 /** The demo network's cap between two interstitials of one network. */
 const INTERSTITIAL_CAP_MS = 30_000;

@@ -80,10 +80,21 @@ export function MyApp({ parts }: { parts: AppParts }) {
       console.debug('Unity Ads start:', state, extra),
     );
     // Back goes to an ad on show first (it never reaches the screens beneath one), then the
-    // topmost dialog, then the top screen.
-    return context.platform.back.listen(
-      () => demoAds.back() || context.dialogs.dismissTop() || context.navigator.pop(),
-    );
+    // topmost dialog, then the top screen. Escape on a keyboard is the same back action, as
+    // on Android, except that it leaves a screen being typed into where it is.
+    const back = (leaveScreen = true) =>
+      demoAds.back() || context.dialogs.dismissTop() || (leaveScreen && context.navigator.pop());
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const typing = event.target instanceof Element && event.target.closest('input, textarea') !== null;
+      if (back(!typing)) event.preventDefault();
+    };
+    globalThis.addEventListener('keydown', onKey);
+    const stopBack = context.platform.back.listen(() => back());
+    return () => {
+      globalThis.removeEventListener('keydown', onKey);
+      stopBack();
+    };
   }, [context, demoAds]);
   return (
     <AppContextScope.Provider value={context}>

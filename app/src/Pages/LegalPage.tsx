@@ -25,9 +25,11 @@ export function LegalPage({ title, text }: { title: string; text: string }) {
         </button>
         <h1 class="legal__title">{title}</h1>
       </header>
-      <div class="legal__body">
+      {/* Reachable by keyboard, so the text scrolls by arrow keys too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so arrow keys scroll it */}
+      <section class="legal__body" tabIndex={0} aria-label={title}>
         <p class="legal__text">{text}</p>
-      </div>
+      </section>
     </div>
   );
 }

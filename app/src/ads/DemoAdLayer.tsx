@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { useListenable } from '../core/hooks.ts';
+import { useModalFocus } from '../core/views/modalFocus.ts';
 import type { DemoAdNetwork, DemoAdPanel } from './DemoAdNetwork.ts';
 import './ads.css';
 
@@ -17,8 +18,8 @@ function AdPanel({ panel, network }: { panel: DemoAdPanel; network: DemoAdNetwor
   const dialog = useRef<HTMLDivElement>(null);
   const rewarded = panel.format === 'rewarded';
 
-  // Take focus from the screen below, so keys and screen readers start at the ad.
-  useEffect(() => dialog.current?.focus(), []);
+  // Take focus from the screen below, so keys and screen readers start at the ad, and keep it.
+  useModalFocus(dialog, { top: true });
 
   return (
     <div

@@ -102,7 +102,9 @@ function HistoryList({ state }: { state: CoinHistoryState }) {
 
   const height = LIST_PADDING + entries.length * ROW_PITCH;
   return (
-    <div class="coin-history__scroller" ref={scroller}>
+    // Reachable by keyboard, so the list scrolls by arrow keys too.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so arrow keys scroll it
+    <section class="coin-history__scroller" ref={scroller} tabIndex={0} aria-label="Coin history entries">
       <ol class="coin-history__rows" aria-label="Coin history" style={{ height: `${height}px` }}>
         {rows}
       </ol>
@@ -117,6 +119,6 @@ function HistoryList({ state }: { state: CoinHistoryState }) {
           </>
         )}
       </div>
-    </div>
+    </section>
   );
 }

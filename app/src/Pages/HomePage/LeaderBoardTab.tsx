@@ -1,9 +1,9 @@
-import { useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { useObservable } from '../../core/hooks.ts';
 import { listReply } from '../../Services/replyShapes.ts';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
 import { useVisibleRows } from '../../Widget/visibleRows.ts';
-import { leaderRow } from './leaderboard.ts';
+import { leaderRow, ownRowPosition, type Player } from './leaderboard.ts';
 import type { _MyHomePageState } from './MyHomePageState.ts';
 
 /** Every row is this high, and the next one starts this far below it; the CSS draws the same. */
@@ -13,7 +13,7 @@ export const ROW_PITCH = 82;
 const LIST_PADDING = 12;
 
 /** The "LeaderBoard" page: a spinner until the ranking arrives, then its rows in the reply's order. */
-export function LeaderBoardTab({ state }: { state: _MyHomePageState }) {
+export function LeaderBoardTab({ state, user }: { state: _MyHomePageState; user: Player }) {
   const { hasValue, value } = useObservable(state.leaderboard);
   if (!hasValue) {
     return state.leaderboardFailed ? (
@@ -39,7 +39,7 @@ export function LeaderBoardTab({ state }: { state: _MyHomePageState }) {
     case 'unreadable':
       return <LeaderboardTrouble state={state} text="The leaderboard could not be read." />;
     case 'rows':
-      return <LeaderboardList entries={view.entries} />;
+      return <LeaderboardList entries={view.entries} user={user} />;
   }
 }
 
@@ -52,15 +52,23 @@ function LeaderboardTrouble({ state, text }: { state: _MyHomePageState; text: st
   );
 }
 
-/** Only the rows in view (and a few either side) exist; the rest of the list is empty space. */
-function LeaderboardList({ entries }: { entries: readonly unknown[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
+/**
+ * Only the rows in view (and a few either side) exist; the rest of the list is empty space.
+ * The user's own row is marked "You", which is read out with its name.
+ */
+function LeaderboardList({ entries, user }: { entries: readonly unknown[]; user: Player }) {
+  const scroller = useRef<HTMLElement>(null);
   const range = useVisibleRows(scroller, entries.length, ROW_PITCH, LIST_PADDING);
+  const { fullname, avatar, coin } = user;
+  const own = useMemo(
+    () => ownRowPosition(entries, { fullname, avatar, coin }),
+    [entries, fullname, avatar, coin],
+  );
 
   const rows = [];
   for (let i = range.start; i < range.end; i++) {
     const row = leaderRow(entries[i], i);
-    const place = i < 3 ? ` board-row--top${i + 1}` : '';
+    const place = `${i < 3 ? ` board-row--top${i + 1}` : ''}${i === own ? ' board-row--own' : ''}`;
     rows.push(
       <li
         key={i}
@@ -68,6 +76,7 @@ function LeaderboardList({ entries }: { entries: readonly unknown[] }) {
         style={{ transform: `translateY(${LIST_PADDING + i * ROW_PITCH}px)`, height: `${ROW_HEIGHT}px` }}
         aria-posinset={row.rank}
         aria-setsize={entries.length}
+        aria-current={i === own ? 'true' : undefined}
       >
         <img
           class="board-row__avatar"
@@ -84,6 +93,7 @@ function LeaderboardList({ entries }: { entries: readonly unknown[] }) {
           <span class="board-row__title">{row.title}</span>
           <span class="board-row__subtitle">{row.subtitle}</span>
         </div>
+        {i === own && <span class="board-row__you">You</span>}
         {row.medal ? (
           <span class="board-row__medal">
             <img src={row.medal} alt={`Rank ${row.rank}`} width={36} height={36} />
@@ -96,7 +106,9 @@ function LeaderboardList({ entries }: { entries: readonly unknown[] }) {
   }
 
   return (
-    <div class="board" ref={scroller}>
+    // Reachable by keyboard, so the ranking scrolls by arrow keys too.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so arrow keys scroll it
+    <section class="board" ref={scroller} tabIndex={0} aria-label="LeaderBoard">
       <ol
         class="board__rows"
         aria-label="Leaderboard"
@@ -106,6 +118,6 @@ function LeaderboardList({ entries }: { entries: readonly unknown[] }) {
       >
         {rows}
       </ol>
-    </div>
+    </section>
   );
 }

@@ -78,7 +78,7 @@ export function MyHomePage() {
 
   const pages: readonly ComponentChild[] = [
     <HomeTab key="home" state={state} user={user} />,
-    boardSeen ? <LeaderBoardTab key="board" state={state} /> : null,
+    boardSeen ? <LeaderBoardTab key="board" state={state} user={user} /> : null,
     <ProfileTab key="profile" state={state} user={user} />,
   ];
 

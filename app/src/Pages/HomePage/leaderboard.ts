@@ -32,3 +32,28 @@ export function leaderRow(entry: unknown, position: number): LeaderRow {
     medal: MEDALS[position],
   };
 }
+
+/** What the user record says of its user, to find them on the leaderboard. */
+export interface Player {
+  readonly fullname: string | undefined;
+  readonly avatar: string | undefined;
+  readonly coin: bigint | undefined;
+}
+
+/**
+ * The position of the user's own row: the entry with the user's name and avatar, or, when
+ * several have both, the one of those that also has the user's balance. The reply names no
+ * phone, so where even that leaves more than one (or none), no row is taken for the user's.
+ */
+export function ownRowPosition(entries: readonly unknown[], player: Player): number | undefined {
+  if (player.fullname === undefined) return undefined;
+  const same = entries.flatMap((entry, position) => {
+    const fields = isObject(entry) ? entry : {};
+    const avatar = typeof fields.avatar === 'string' && fields.avatar !== '' ? fields.avatar : 'avatar-1.png';
+    return fields.fullname === player.fullname && avatar === (player.avatar ?? 'avatar-1.png')
+      ? [{ position, coin: textOf(fields.coin) }]
+      : [];
+  });
+  const found = same.length > 1 ? same.filter((e) => e.coin === String(player.coin)) : same;
+  return found.length === 1 ? found[0]?.position : undefined;
+}

@@ -91,8 +91,6 @@ export function SpinningWheel(props: SpinningWheelProps) {
   return (
     <div
       class="spinning-wheel"
-      role="img"
-      aria-label="Lucky wheel"
       style={{ aspectRatio: `${width} / ${height}` }}
       onPointerDown={(event) => {
         if (gesture.current !== undefined || !event.isPrimary || event.button !== 0) return;
@@ -122,7 +120,7 @@ export function SpinningWheel(props: SpinningWheelProps) {
         state.pointerCancel();
       }}
     >
-      <div ref={wheel} class="spinning-wheel__wheel">
+      <div ref={wheel} class="spinning-wheel__wheel" role="img" aria-label="Lucky wheel">
         <img src={props.image} alt="" draggable={false} decoding="async" />
         {props.markedSector !== undefined && (
           <SectorMark sector={props.markedSector} count={first.sectorCount} />

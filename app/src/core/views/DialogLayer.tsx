@@ -1,37 +1,58 @@
+import { useRef } from 'preact/hooks';
 import type { Alert, DialogHost, OpenConfirmation, OpenDialog } from '../DialogHost.ts';
 import { useListenable } from '../hooks.ts';
+import { useModalFocus } from './modalFocus.ts';
 
-/** Open dialogs over a dimmed screen, the newest on top. */
+/**
+ * Open dialogs over a dimmed screen, the newest on top. Each is named by its title, holds
+ * the focus while it is on top and gives it back when it closes (see `useModalFocus`).
+ */
 export function DialogLayer({ host }: { host: DialogHost }) {
   useListenable(host);
+  const top = host.dialogs.at(-1);
   return (
     <>
       {host.dialogs.map((dialog) => (
-        <div key={dialog.id} class="dialog-scrim">
-          {dialog.dismissible && (
-            <button
-              type="button"
-              class="dialog-backdrop"
-              aria-label="Close"
-              tabIndex={-1}
-              onClick={dialog.close}
-            />
-          )}
-          <div class="dialog" role="dialog" aria-modal="true">
-            {isAlert(dialog.content) ? (
-              <div class="alert-dialog">
-                <h2 class="alert-dialog-title">{dialog.content.title}</h2>
-                <p class="alert-dialog-content">{dialog.content.text}</p>
-              </div>
-            ) : isConfirmation(dialog.content) ? (
-              <ConfirmationView question={dialog.content} />
-            ) : (
-              dialog.content
-            )}
-          </div>
-        </div>
+        <DialogPanel key={dialog.id} dialog={dialog} top={dialog === top} />
       ))}
     </>
+  );
+}
+
+function DialogPanel({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, { top });
+  return (
+    <div class="dialog-scrim" inert={!top} aria-hidden={top ? undefined : 'true'}>
+      {dialog.dismissible && (
+        <button
+          type="button"
+          class="dialog-backdrop"
+          aria-label="Close"
+          tabIndex={-1}
+          onClick={dialog.close}
+        />
+      )}
+      <div
+        ref={panel}
+        id={`dialog-${dialog.id}`}
+        class="dialog"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+      >
+        {isAlert(dialog.content) ? (
+          <div class="alert-dialog">
+            <h2 class="alert-dialog-title">{dialog.content.title}</h2>
+            <p class="alert-dialog-content">{dialog.content.text}</p>
+          </div>
+        ) : isConfirmation(dialog.content) ? (
+          <ConfirmationView question={dialog.content} />
+        ) : (
+          dialog.content
+        )}
+      </div>
+    </div>
   );
 }
 

@@ -1,7 +1,9 @@
+import { useRef } from 'preact/hooks';
 import { RouteScope } from '../AppContext.ts';
 import { useListenable } from '../hooks.ts';
 import type { Navigator, Route } from '../Navigator.ts';
 import { LoadingOverlay } from './LoadingOverlay.tsx';
+import { useModalFocus } from './modalFocus.ts';
 
 /** What the user reads when a screen's module could not be fetched, most often for want of a connection. */
 export const OPEN_FAILED_TEXT = "This screen couldn't be opened. Check your connection and try again.";
@@ -23,21 +25,37 @@ export function NavigatorView<Params>({ navigator }: { navigator: Navigator<Para
         <RouteView key={route.id} navigator={navigator} route={route} covered={index < lastShown} />
       ))}
       {opening?.state === 'slow' && <LoadingOverlay />}
-      {opening?.state === 'failed' && (
-        <div class="dialog-scrim">
-          <div class="dialog open-failed" role="alertdialog" aria-modal="true" aria-label="Not opened">
-            <p class="open-failed__text">{OPEN_FAILED_TEXT}</p>
-            <div class="open-failed__actions">
-              <button type="button" class="open-failed__close" onClick={() => navigator.pop()}>
-                Close
-              </button>
-              <button type="button" class="open-failed__retry" onClick={() => navigator.retry()}>
-                Try again
-              </button>
-            </div>
-          </div>
+      {opening?.state === 'failed' && <OpenFailed navigator={navigator} />}
+    </div>
+  );
+}
+
+function OpenFailed<Params>({ navigator }: { navigator: Navigator<Params> }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, { top: true });
+  return (
+    <div class="dialog-scrim">
+      <div
+        ref={panel}
+        class="dialog open-failed"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label="Not opened"
+        aria-describedby="open-failed-text"
+        tabIndex={-1}
+      >
+        <p id="open-failed-text" class="open-failed__text">
+          {OPEN_FAILED_TEXT}
+        </p>
+        <div class="open-failed__actions">
+          <button type="button" class="open-failed__close" onClick={() => navigator.pop()}>
+            Close
+          </button>
+          <button type="button" class="open-failed__retry" onClick={() => navigator.retry()}>
+            Try again
+          </button>
         </div>
-      )}
+      </div>
     </div>
   );
 }
@@ -53,9 +71,12 @@ function RouteView<Params>({
 }) {
   const active = route.phase === 'entering' || route.phase === 'shown';
   return (
+    // Each screen is the page's main content while it is the one in sight (the others are hidden).
+    // biome-ignore lint/a11y/useSemanticElements: the stack's entries stay sections, as styles and tests know them
     <section
       class={`route route-${route.transition} route-${route.phase}${covered ? ' route-covered' : ''}`}
       data-route={route.name}
+      role="main"
       aria-hidden={covered || !active ? 'true' : undefined}
       inert={covered || !active}
     >
