@@ -105,3 +105,36 @@ test('the leaderboard’s rows, the top three on their gradients included, read 
   test.info().annotations.push({ type: 'contrast', description: figures.join('; ') });
   console.log(`Leaderboard contrast: ${figures.join('; ')}`);
 });
+
+test('labels on coloured and glossy buttons and on the home tiles read at 4.5:1 or better', async ({
+  page,
+}) => {
+  const phone = freshPhone();
+  await registerUser(page.request, { phone });
+  await storeLogin(page, phone);
+  await page.goto('/');
+  await onScreen(page, 'MyHomePage');
+  await page.evaluate(() => document.fonts.ready);
+  const figures: string[] = [];
+  const measure = async (name: string, text: Locator, side: 'above' | 'below' = 'above') => {
+    const figure = await drawnContrast(page, text, side);
+    figures.push(`${name} ${figure.toFixed(2)}`);
+    expect.soft(figure, name).toBeGreaterThanOrEqual(4.5);
+  };
+  for (const tile of ['OfferWall', 'Lucky Spin', 'Daily CheckIn']) {
+    await measure(
+      `tile "${tile}"`,
+      page.locator('.tile', { hasText: tile }).locator('.tile__label'),
+      'below',
+    );
+  }
+  await page.getByRole('button', { name: 'Lucky Spin' }).tap();
+  await onScreen(page, 'Roulette');
+  await measure('"Start Spin"', page.locator('.shiny-label', { hasText: 'Start Spin' }));
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await onScreen(page, 'MyHomePage');
+  await page.getByRole('button', { name: 'Watch & Earn' }).tap();
+  await onScreen(page, 'MyWatchAndEarn');
+  await measure('"Watch Video 2"', page.locator('.shiny-label', { hasText: 'Watch Video 2' }));
+  console.log(`Button contrast: ${figures.join('; ')}`);
+});

@@ -28,7 +28,7 @@ export function MyHomePage() {
   const state = useScreenState(() => new _MyHomePageState(app, route));
   const coinBoxPress = useLongPress(app.platform.timers, () => state.openCoinHistory());
   const { user } = app;
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLElement>(null);
   const nav = useRef<HTMLElement>(null);
   // The leaderboard's rows are built as they come into view, so its page is built once it first does.
   const [boardSeen, setBoardSeen] = useState(false);
@@ -101,7 +101,9 @@ export function MyHomePage() {
         </button>
       </header>
 
-      <div class="home-pager" ref={pager}>
+      {/* Reachable by keyboard, so arrow keys turn its pages as a swipe does. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so arrow keys scroll it */}
+      <section class="home-pager" ref={pager} tabIndex={0} aria-label={`${HOME_PAGES[index]} page`}>
         {HOME_PAGES.map((name, i) => (
           <div
             key={name}
@@ -113,7 +115,7 @@ export function MyHomePage() {
             {pages[i]}
           </div>
         ))}
-      </div>
+      </section>
 
       <nav class="home-nav" ref={nav} style={{ '--pager-position': String(index) }} aria-label="Pages">
         <span class="home-nav__marker" aria-hidden="true" />

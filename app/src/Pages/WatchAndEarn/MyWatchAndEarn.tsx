@@ -12,7 +12,8 @@ import {
 } from './MyWatchAndEarnState.ts';
 import './MyWatchAndEarn.css';
 
-const CYAN = '#00bcd4';
+/** A deep cyan: the white label reads on it at 4.5:1. */
+const CYAN = '#006874';
 const RED = '#f44336';
 
 /** Watch and earn: the videos left and two buttons that each play a rewarded video; the limit view once none are left. */

@@ -12,7 +12,8 @@ import { _WithdrawMethodPageState } from './WithdrawMethodPageState.ts';
 
 /** The "Reedem" button's face and badge, active and not. */
 const REDEEM_COLORS = {
-  active: { color: '#e53935', badge: '#8e24aa' },
+  // Deep enough that the white label reads at 4.5:1 or better (5.6 and 5.8).
+  active: { color: '#c62828', badge: '#8e24aa' },
   inactive: { color: '#5f6675', badge: '#454b57' },
 } as const;
 
