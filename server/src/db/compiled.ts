@@ -19,22 +19,34 @@ function isMarker(parameter: unknown): parameter is Marker {
   return typeof parameter === 'object' && parameter !== null && MARKER in parameter;
 }
 
-export function compileOnce<V extends readonly unknown[], R>(
-  db: Kysely<Database>,
+/**
+ * The query built and compiled once; each call gives it compiled with fresh
+ * values, to run wherever the caller runs it (inside a transaction, say).
+ */
+export function compiledWith<V extends readonly unknown[], R>(
   build: (...values: V) => Compilable<R>,
-): (...values: V) => Promise<R[]> {
+): (...values: V) => CompiledQuery<R> {
   const markers = Array.from({ length: build.length }, (_, i): Marker => ({ [MARKER]: i }));
   const compiled = build(...(markers as unknown as V)).compile();
   const slots = compiled.parameters.map((parameter) => (isMarker(parameter) ? parameter[MARKER] : -1));
   if (new Set(slots.filter((slot) => slot !== -1)).size !== markers.length) {
-    throw new Error('compileOnce: every value must reach the query');
+    throw new Error('A compiled query must use every value');
   }
-  const run = directRunner(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
-  return async (...values) => {
-    const parameters = compiled.parameters.map((constant, i) => {
+  return (...values) => ({
+    ...compiled,
+    parameters: compiled.parameters.map((constant, i) => {
       const slot = slots[i] ?? -1;
       return slot === -1 ? constant : values[slot];
-    });
-    return (await run<R>({ ...compiled, parameters })).rows;
-  };
+    }),
+  });
+}
+
+/** The query compiled once and run on the database with fresh values. */
+export function compileOnce<V extends readonly unknown[], R>(
+  db: Kysely<Database>,
+  build: (...values: V) => Compilable<R>,
+): (...values: V) => Promise<R[]> {
+  const bind = compiledWith(build);
+  const run = directRunner(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
+  return async (...values) => (await run<R>(bind(...values))).rows;
 }

@@ -11,7 +11,7 @@ import {
   isNewServerDay,
   nextStreak,
 } from '../rules/rewards.ts';
-import { applyChange, type BalanceChange } from './ledger.ts';
+import { applyChange, creditOfKind } from './ledger.ts';
 import type { Account } from './users.ts';
 
 /**
@@ -22,10 +22,23 @@ import type { Account } from './users.ts';
 
 type Activity = 'spin' | 'scratch' | 'video';
 
-const limited: Record<Activity, Pick<BalanceChange, 'set' | 'guard'>> = {
-  spin: { set: { spinleft: sql<number>`spinleft - 1` }, guard: (eb) => eb('spinleft', '>', 0) },
-  scratch: { set: { scratchleft: sql<number>`scratchleft - 1` }, guard: (eb) => eb('scratchleft', '>', 0) },
-  video: { set: { videoleft: sql<number>`videoleft - 1` }, guard: (eb) => eb('videoleft', '>', 0) },
+/** Each limited activity's credit: one use of its allowance, compiled once (see creditOfKind). */
+const limited: Record<Activity, ReturnType<typeof creditOfKind>> = {
+  spin: creditOfKind({
+    reason: 'spin',
+    set: { spinleft: sql<number>`spinleft - 1` },
+    guard: (eb) => eb('spinleft', '>', 0),
+  }),
+  scratch: creditOfKind({
+    reason: 'scratch',
+    set: { scratchleft: sql<number>`scratchleft - 1` },
+    guard: (eb) => eb('scratchleft', '>', 0),
+  }),
+  video: creditOfKind({
+    reason: 'video',
+    set: { videoleft: sql<number>`videoleft - 1` },
+    guard: (eb) => eb('videoleft', '>', 0),
+  }),
 };
 
 /** Credits one use of a limited activity, when the amount is one it can win and a use is left. */
@@ -33,7 +46,7 @@ export const creditActivity = writeOperation(
   'creditActivity',
   async (db, user: Account, activity: Activity, coin: number, now: Date): Promise<boolean> => {
     if (!allowedCredit[activity](coin)) return false;
-    return applyChange(db, { userId: user.id, delta: coin, reason: activity, ...limited[activity] }, now);
+    return limited[activity](db, user.id, coin, now);
   },
 );
 

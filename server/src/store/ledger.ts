@@ -7,6 +7,7 @@ import {
   type Transaction,
   type UpdateObject,
 } from 'kysely';
+import { compiledWith } from '../db/compiled.ts';
 import type { Database, LedgerReason } from '../db/schema.ts';
 
 const ROLLBACK = Symbol('rollback');
@@ -42,6 +43,33 @@ export interface BalanceChange {
   readonly guard?: (eb: ExpressionBuilder<Database, 'users'>) => Expression<SqlBool>;
 }
 
+/** The guarded update of a balance change: it answers the new balance, or nothing when the guard failed. */
+function balanceUpdate(db: Kysely<Database>, change: BalanceChange) {
+  return db
+    .updateTable('users')
+    .set({ ...change.set, coin: sql<number>`coin + ${change.delta}` })
+    .where('id', '=', change.userId)
+    .where((eb) => {
+      // A deleted account's balance never moves again, even by a request that was under way.
+      const conditions: Expression<SqlBool>[] = [eb('deleted_at', 'is', null)];
+      if (change.guard) conditions.push(change.guard(eb));
+      if (change.delta < 0) conditions.push(eb('coin', '>=', -change.delta));
+      return eb.and(conditions);
+    })
+    .returning('coin');
+}
+
+function ledgerRow(db: Kysely<Database>, change: BalanceChange, createdAt: string, balance: number) {
+  return db.insertInto('ledger').values({
+    user_id: change.userId,
+    delta: change.delta,
+    reason: change.reason,
+    reference: change.reference ?? null,
+    created_at: createdAt,
+    balance,
+  });
+}
+
 /**
  * Moves a balance and writes its ledger row, inside the caller's transaction.
  * The update itself tests the guard and the funds, so concurrent requests can
@@ -53,32 +81,48 @@ export async function changeBalance(
   change: BalanceChange,
   now: Date,
 ): Promise<boolean> {
-  const updated = await trx
-    .updateTable('users')
-    .set({ ...change.set, coin: sql<number>`coin + ${change.delta}` })
-    .where('id', '=', change.userId)
-    .where((eb) => {
-      // A deleted account's balance never moves again, even by a request that was under way.
-      const conditions: Expression<SqlBool>[] = [eb('deleted_at', 'is', null)];
-      if (change.guard) conditions.push(change.guard(eb));
-      if (change.delta < 0) conditions.push(eb('coin', '>=', -change.delta));
-      return eb.and(conditions);
-    })
-    .returning('coin')
-    .executeTakeFirst();
+  const updated = await balanceUpdate(trx, change).executeTakeFirst();
   if (!updated) return false;
-  await trx
-    .insertInto('ledger')
-    .values({
-      user_id: change.userId,
-      delta: change.delta,
-      reason: change.reason,
-      reference: change.reference ?? null,
-      created_at: now.toISOString(),
-      balance: updated.coin,
-    })
-    .execute();
+  await ledgerRow(trx, change, now.toISOString(), updated.coin).execute();
   return true;
+}
+
+/** What stays the same from one credit of a kind to the next: its reason, columns and guard. */
+export type CreditKind = Pick<BalanceChange, 'reason' | 'set' | 'guard'>;
+
+/**
+ * The credits of one kind, each a transaction of its own like applyChange's,
+ * with their two statements built and compiled once for each database they run
+ * on. Building and compiling them for every credit cost more than running them,
+ * on the busiest writes there are (every spin, scratch card and video).
+ */
+export function creditOfKind(
+  kind: CreditKind,
+): (db: Kysely<Database>, userId: number, coin: number, now: Date) => Promise<boolean> {
+  const compiled = new WeakMap<Kysely<Database>, ReturnType<typeof compile>>();
+  const change = (userId: number, delta: number): BalanceChange => ({ ...kind, userId, delta });
+  // A credit never takes coins, so its update has no funds test, whatever the values.
+  const compile = (db: Kysely<Database>) => ({
+    update: compiledWith((userId: number, coin: number) => balanceUpdate(db, change(userId, coin))),
+    row: compiledWith((userId: number, coin: number, createdAt: string, balance: number) =>
+      ledgerRow(db, change(userId, coin), createdAt, balance),
+    ),
+  });
+  return (db, userId, coin, now) => {
+    if (!(coin >= 0)) throw new RangeError(`A credit adds coins: ${coin}`);
+    let statements = compiled.get(db);
+    if (!statements) {
+      statements = compile(db);
+      compiled.set(db, statements);
+    }
+    const { update, row } = statements;
+    return atomically(db, async (trx) => {
+      const [updated] = (await trx.executeQuery(update(userId, coin))).rows;
+      if (!updated) return false;
+      await trx.executeQuery(row(userId, coin, now.toISOString(), updated.coin));
+      return true;
+    });
+  };
 }
 
 /** A balance change that is a transaction of its own. */
