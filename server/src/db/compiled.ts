@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { directRunner } from './embeddedSqlite.ts';
+import { postgresRunner } from './open.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -7,8 +8,9 @@ import type { Database } from './schema.ts';
  * compiles a query anew on every run, and on the hottest path (the session behind
  * every request) that cost more than running it. The query is built once with
  * markers standing in for its values; each run puts the values in the markers'
- * places among the compiled parameters. On the embedded database the statement
- * then runs straight on its connection (see directRunner).
+ * places among the compiled parameters. The statement then runs straight on the
+ * embedded database's connection or PostgreSQL's pool (see directRunner and
+ * postgresRunner).
  */
 
 const MARKER = Symbol('value marker');
@@ -47,6 +49,7 @@ export function compileOnce<V extends readonly unknown[], R>(
   build: (...values: V) => Compilable<R>,
 ): (...values: V) => Promise<R[]> {
   const bind = compiledWith(build);
-  const run = directRunner(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
+  const run =
+    directRunner(db) ?? postgresRunner(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
   return async (...values) => (await run<R>(bind(...values))).rows;
 }

@@ -1,6 +1,6 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { Kysely, PostgresDialect } from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, type QueryResult } from 'kysely';
 import pg from 'pg';
 import { embeddedSqlite } from './embeddedSqlite.ts';
 import type { Database } from './schema.ts';
@@ -54,7 +54,29 @@ export function openPostgres(connectionString: string, events?: StoreEvents): St
   // statement and leaves the pool on its release; the error event it also raises
   // needs a listener of its own, or it too would end the process.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return { db, engine: 'postgres' };
+}
+
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/**
+ * Runs a compiled read straight on the pool, past Kysely's executor, as
+ * directRunner does on the embedded database: the session read behind every
+ * request spent as long in the executor's awaited steps as in the pool.
+ * Undefined for any other database, and for a transaction's Kysely.
+ */
+export function postgresRunner(
+  db: Kysely<Database>,
+): (<R>(query: CompiledQuery) => Promise<QueryResult<R>>) | undefined {
+  const pool = pools.get(db);
+  return (
+    pool &&
+    (async <R>({ sql, parameters }: CompiledQuery) => ({
+      rows: (await pool.query(sql, parameters as unknown[])).rows as R[],
+    }))
+  );
 }
 
 /** user@host:port/database of a connection string, without its password. */
