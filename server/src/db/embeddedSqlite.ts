@@ -1,5 +1,4 @@
 import { Worker } from 'node:worker_threads';
-import SqliteDatabase from 'better-sqlite3';
 import type { CompiledQuery, DatabaseConnection, Driver, Kysely, QueryResult } from 'kysely';
 import type { Database } from './schema.ts';
 import { Statements, sqliteKysely } from './sqliteStatements.ts';
@@ -88,13 +87,13 @@ class EmbeddedStore {
     if (file === ':memory:' || file === '') {
       throw new Error('The embedded database needs a file, which its reader and its writer share');
     }
-    const database = new SqliteDatabase(file);
+    const reads = new Statements(file);
     // Set here as well, so that the file is a WAL database before the writer and this reader share it.
-    database.pragma('journal_mode = WAL');
-    database.pragma('busy_timeout = 5000');
+    reads.pragma('journal_mode = WAL');
+    reads.pragma('busy_timeout = 5000');
     // A write must never run here, on the thread that serves requests.
-    database.pragma('query_only = ON');
-    this.#reads = new Statements(database);
+    reads.pragma('query_only = ON');
+    this.#reads = reads;
     writerThread ??= new WriterThread();
     this.#thread = writerThread;
     this.#store = this.#thread.open(file);
@@ -125,8 +124,9 @@ class EmbeddedStore {
     return this.#thread.request({ type: 'step', store: this.#store, step });
   }
 
-  read(sql: string, parameters: readonly unknown[]): IterableIterator<unknown> {
-    return this.#reads.prepared(sql).iterate(parameters);
+  /** All the rows at once: iterate() would make an iterator object that could not be kept (see sqliteStatements.ts). */
+  read(sql: string, parameters: readonly unknown[]): unknown[] {
+    return this.#reads.prepared(sql).all(parameters);
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import type SqliteDatabase from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
 import {
   type Driver,
   Kysely,
@@ -15,22 +15,43 @@ export interface Query {
   readonly parameters: readonly unknown[];
 }
 
-const MAX_STATEMENTS = 1000;
+/**
+ * Every connection this thread opens is kept, with every statement prepared on
+ * it, until the thread ends, closed or not. On Node 24, better-sqlite3 12 frees
+ * a connection or a statement that the garbage collector finds unreachable with
+ * a call that looks up the thread's Node environment through the current
+ * context, and a collection that starts in optimized code's allocation has no
+ * current context: the process aborts (`Assertion failed: (env) != nullptr`).
+ * Kept, they are freed only as the thread ends, when Node frees them itself with
+ * the context entered. So nothing here ever makes a better-sqlite3 object it
+ * does not keep: no pragma() (it prepares a statement of its own each time), no
+ * iterate() (an iterator object each time). What a closed connection leaves is
+ * small, since close() gives SQLite's resources back, and a process opens few.
+ */
+const keptUntilTheThreadEnds = new Set<Statements>();
 
 /**
- * Runs statements on one SQLite connection, each distinct text prepared once:
- * preparing a statement anew for every request cost more than running it.
+ * One SQLite connection, each distinct statement text prepared once: preparing
+ * a statement anew for every request cost more than running it. The texts are
+ * the server's own queries, a few dozen, so the statements are never let go.
  */
 export class Statements {
+  readonly database: SqliteDatabase.Database;
   readonly #prepared = new Map<string, SqliteDatabase.Statement>();
 
-  constructor(readonly database: SqliteDatabase.Database) {}
+  constructor(file: string) {
+    this.database = new SqliteDatabase(file);
+    keptUntilTheThreadEnds.add(this);
+  }
+
+  /** Sets a pragma of the connection, such as `journal_mode = WAL`. */
+  pragma(setting: string): void {
+    this.database.exec(`pragma ${setting}`);
+  }
 
   prepared(sql: string): SqliteDatabase.Statement {
     let statement = this.#prepared.get(sql);
     if (statement === undefined) {
-      // The server's own queries are a few dozen; the bound only matters for ad hoc ones.
-      if (this.#prepared.size >= MAX_STATEMENTS) this.#prepared.clear();
       statement = this.database.prepare(sql);
       this.#prepared.set(sql, statement);
     }
@@ -44,7 +65,7 @@ export class Statements {
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
   }
 
-  /** A raw statement of the connection's own (begin, savepoint, commit), outside the cache's bound. */
+  /** A raw statement of the connection's own (begin, savepoint, commit). */
   exec(sql: string): void {
     this.prepared(sql).run();
   }

@@ -7,7 +7,6 @@
  * commit is on disk. The main thread's event loop never waits for a disk: it
  * reads on a connection of its own (see embeddedSqlite.ts).
  */
-import SqliteDatabase from 'better-sqlite3';
 import type { DatabaseConnection, Driver, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import { type Query, Statements, sqliteKysely } from './sqliteStatements.ts';
@@ -104,15 +103,15 @@ export class Writer {
     private readonly send: (outcomes: readonly Outcome[]) => void,
   ) {
     try {
-      const database = new SqliteDatabase(file);
-      database.pragma('journal_mode = WAL');
+      const statements = new Statements(file);
+      statements.pragma('journal_mode = WAL');
       // Every commit reaches the disk before it is answered, so a crash loses nothing a client was told was stored.
-      database.pragma('synchronous = FULL');
-      database.pragma('foreign_keys = ON');
+      statements.pragma('synchronous = FULL');
+      statements.pragma('foreign_keys = ON');
       // The operator's command line may write while the server runs: wait for the lock rather than fail.
-      database.pragma('busy_timeout = 5000');
-      this.#statements = new Statements(database);
-      this.#db = operationsKysely(this.#statements);
+      statements.pragma('busy_timeout = 5000');
+      this.#statements = statements;
+      this.#db = operationsKysely(statements);
     } catch (error) {
       this.#openError = error;
     }
