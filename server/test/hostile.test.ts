@@ -242,3 +242,28 @@ describeEngines('hostile input over a real socket', (world) => {
     expect(answer).not.toContain(password);
   });
 });
+
+describeEngines('a refused client that goes on sending', (world) => {
+  it('gets its answer and is cut off', async () => {
+    const port = await listenOnLoopback(await world().another());
+    const answer = await new Promise<string>((resolve, reject) => {
+      // Half open: the server's end of the connection does not end this side's sending.
+      const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true }, () => {
+        socket.write(`GET ${PATH_PREFIX}loginUser.php?phone=`);
+        // A header that never ends: only the server can end this connection.
+        const pad = setInterval(() => socket.write('9'.repeat(4096)), 10);
+        socket.on('close', () => clearInterval(pad));
+      });
+      let received = '';
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1');
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        // The cut-off resets a connection that still sends; the answer came before it.
+        if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+      });
+      socket.on('close', () => resolve(received));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 431 /);
+  });
+});

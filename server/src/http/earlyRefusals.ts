@@ -18,20 +18,34 @@ function headerLines(headers: Headers): string {
     .join('');
 }
 
+/** How long a refused client may go on sending the rest of its request before it is cut off. */
+const LINGER_MS = 1000;
+
 /** Node's clientError: the request could not even be read, so the socket gets the answer and closes. */
 export function clientErrorHandler(headers: Headers) {
   const lines = headerLines(headers);
+  /** The sockets refused and left to finish: Node reports the rest of their request as errors too. */
+  const answered = new WeakSet<Socket>();
   return (error: NodeJS.ErrnoException, socket: Socket): void => {
-    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    if (error.code === 'ECONNRESET' || socket.destroyed || answered.has(socket)) return;
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
     const status =
       error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-    if (socket.writable) {
-      socket.write(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}Cache-Control: no-store\r\n` +
-          'Content-Length: 0\r\nConnection: close\r\n\r\n',
-      );
-    }
-    socket.destroy();
+    answered.add(socket);
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}Cache-Control: no-store\r\n` +
+        'Content-Length: 0\r\nConnection: close\r\n\r\n',
+    );
+    // A socket closed with the rest of a request (a long header) still unread resets the
+    // connection, and the client may lose the answer with it (Node 24's clients report the
+    // reset even after the answer came). So the rest is read and dropped until the client
+    // is done, for a short while at most.
+    socket.resume();
+    const cutOff = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(cutOff));
   };
 }
 
