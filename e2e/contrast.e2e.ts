@@ -79,7 +79,7 @@ test('the leaderboard’s rows, the top three on their gradients included, read 
   await page.goto('/');
   await onScreen(page, 'MyHomePage');
   await page.locator('.home-nav').getByRole('button', { name: 'LeaderBoard' }).tap();
-  const board = page.getByRole('region', { name: 'LeaderBoard' });
+  const board = page.getByRole('region', { name: 'LeaderBoard', exact: true });
   await expect(board.locator('.board-row').nth(5)).toBeVisible();
   await expect(page.locator('.home-nav__item--current')).toHaveText('LeaderBoard');
   // The marker and the pager have come to rest.
@@ -106,7 +106,7 @@ test('the leaderboard’s rows, the top three on their gradients included, read 
   console.log(`Leaderboard contrast: ${figures.join('; ')}`);
 });
 
-test('labels on coloured and glossy buttons and on the home tiles read at 4.5:1 or better', async ({
+test('labels on coloured and glossy buttons, the home tiles and the profile card read at 4.5:1 or better', async ({
   page,
 }) => {
   const phone = freshPhone();
@@ -128,6 +128,14 @@ test('labels on coloured and glossy buttons and on the home tiles read at 4.5:1 
       'below',
     );
   }
+  await page.locator('.home-nav').getByRole('button', { name: 'Profile' }).tap();
+  await expect(page.locator('.home-nav__item--current')).toHaveText('Profile');
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await measure('profile "Name: "', page.locator('.profile-card__key').first(), 'above');
+  await measure('profile "Phone: "', page.locator('.profile-card__key').nth(1), 'below');
+  await page.locator('.home-nav').getByRole('button', { name: 'Home' }).tap();
+  await expect(page.locator('.home-nav__item--current')).toHaveText('Home');
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.getByRole('button', { name: 'Lucky Spin' }).tap();
   await onScreen(page, 'Roulette');
   await measure('"Start Spin"', page.locator('.shiny-label', { hasText: 'Start Spin' }));
