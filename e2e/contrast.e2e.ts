@@ -23,10 +23,9 @@ function ratio(a: number, b: number): number {
  * outside the box (`side`), so a gradient is met wherever it is darkest or lightest. The worst
  * column decides.
  */
-async function drawnContrast(page: Page, text: Locator, side: 'above' | 'below'): Promise<number> {
+async function drawnContrast(page: Page, shot: PNG, text: Locator, side: 'above' | 'below'): Promise<number> {
   const box = await text.boundingBox();
   if (!box) throw new Error('Text not drawn');
-  const shot = PNG.sync.read(await page.screenshot());
   const scale = shot.width / (page.viewportSize()?.width ?? shot.width);
   const at = (x: number, y: number) => {
     const i = (shot.width * Math.round(y) + Math.round(x)) * 4;
@@ -54,6 +53,8 @@ async function drawnContrast(page: Page, text: Locator, side: 'above' | 'below')
 test('the leaderboard’s rows, the top three on their gradients included, read at 4.5:1 or better', async ({
   page,
 }) => {
+  // Six accounts are registered, each with a full-cost password hash.
+  test.slow();
   // Three leaders far above anyone else the suite makes, and the user, who is one of them.
   const leaders = ['Contrast Gold', 'Contrast Blue', 'Contrast Violet'].map((fullname, i) => ({
     fullname: `${fullname} ${freshPhone().slice(-4)}`,
@@ -84,7 +85,7 @@ test('the leaderboard’s rows, the top three on their gradients included, read 
   await expect(page.locator('.home-nav__item--current')).toHaveText('LeaderBoard');
   // The marker and the pager have come to rest.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: screenshotPath('leaderboard-contrast') });
+  const shot = PNG.sync.read(await page.screenshot({ path: screenshotPath('leaderboard-contrast') }));
 
   // The user's own row is marked, and said to be theirs.
   const own = board.locator('.board-row--own');
@@ -96,8 +97,8 @@ test('the leaderboard’s rows, the top three on their gradients included, read 
   const figures: string[] = [];
   for (let i = 0; i < 6; i++) {
     const row = board.locator('.board-row').nth(i);
-    const title = await drawnContrast(page, row.locator('.board-row__title'), 'above');
-    const subtitle = await drawnContrast(page, row.locator('.board-row__subtitle'), 'below');
+    const title = await drawnContrast(page, shot, row.locator('.board-row__title'), 'above');
+    const subtitle = await drawnContrast(page, shot, row.locator('.board-row__subtitle'), 'below');
     figures.push(`row ${i + 1}: title ${title.toFixed(2)}, subtitle ${subtitle.toFixed(2)}`);
     expect.soft(title, `row ${i + 1}'s title`).toBeGreaterThanOrEqual(4.5);
     expect.soft(subtitle, `row ${i + 1}'s subtitle`).toBeGreaterThanOrEqual(4.5);
@@ -117,7 +118,7 @@ test('labels on coloured and glossy buttons, the home tiles and the profile card
   await page.evaluate(() => document.fonts.ready);
   const figures: string[] = [];
   const measure = async (name: string, text: Locator, side: 'above' | 'below' = 'above') => {
-    const figure = await drawnContrast(page, text, side);
+    const figure = await drawnContrast(page, PNG.sync.read(await page.screenshot()), text, side);
     figures.push(`${name} ${figure.toFixed(2)}`);
     expect.soft(figure, name).toBeGreaterThanOrEqual(4.5);
   };

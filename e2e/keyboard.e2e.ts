@@ -37,6 +37,8 @@ test.describe('by keyboard', () => {
   });
 
   test('the leaderboard is reached by Tab and scrolled from the keyboard', async ({ page }) => {
+    // Nine accounts are registered, each with a full-cost password hash.
+    test.slow();
     await page.goto('/');
     await onScreen(page, 'CheckAccount');
     // Enough players for the list to scroll.

@@ -85,7 +85,11 @@ function watchAccessibility(): void {
     }
     changedSinceCheck = false;
     const at = where();
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // Screens under the top one are hidden from everyone; leaving them out keeps each check short.
+    const result = await axe.run({ exclude: [['.route-covered']] } as unknown as Document, {
+      resultTypes: ['violations'],
+      iframes: false,
+    });
     const violations = result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
