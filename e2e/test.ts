@@ -55,6 +55,26 @@ function watchAccessibility(): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<void> | undefined;
   let changedSinceCheck = true;
+  const seen = new Set<string>();
+
+  const fingerprint = () => {
+    const parts: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) =>
+        node instanceof Element && node.classList.contains('route-covered')
+          ? NodeFilter.FILTER_REJECT
+          : NodeFilter.FILTER_ACCEPT,
+    });
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof Element) {
+        const attributes = [...node.attributes]
+          .filter((a) => a.name !== 'style')
+          .map((a) => `${a.name}=${a.value}`);
+        parts.push(`<${node.tagName} ${attributes.join(' ')}>`);
+      } else parts.push(node.textContent ?? '');
+    }
+    return parts.join('');
+  };
 
   const atRest = () =>
     document.querySelector('.route-entering, .route-leaving') === null &&
@@ -84,6 +104,11 @@ function watchAccessibility(): void {
       return;
     }
     changedSinceCheck = false;
+    // A state met before (the same screen and dialogs, the same elements, classes and texts) is
+    // not checked again: a test that comes back to a screen, or a counter ticking, costs nothing.
+    const state = fingerprint();
+    if (seen.has(state)) return;
+    seen.add(state);
     const at = where();
     // Screens under the top one are hidden from everyone; leaving them out keeps each check short.
     const result = await axe.run({ exclude: [['.route-covered']] } as unknown as Document, {
