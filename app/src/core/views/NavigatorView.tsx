@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { RouteScope } from '../AppContext.ts';
 import { useListenable } from '../hooks.ts';
 import type { Navigator, Route } from '../Navigator.ts';
@@ -70,6 +70,11 @@ function RouteView<Params>({
   covered: boolean;
 }) {
   const active = route.phase === 'entering' || route.phase === 'shown';
+  // The screen is drawn once, when it is opened; from then on its own state draws it again.
+  // A change of the stack only moves its section, so opening a screen does not draw every
+  // screen below it once more in the same frame.
+  const handle = useMemo(() => navigator.handle(route.id), [navigator, route.id]);
+  const screen = useMemo(() => route.build(), [route.build]);
   return (
     // Each screen is the page's main content while it is the one in sight (the others are hidden).
     // biome-ignore lint/a11y/useSemanticElements: the stack's entries stay sections, as styles and tests know them
@@ -80,7 +85,7 @@ function RouteView<Params>({
       aria-hidden={covered || !active ? 'true' : undefined}
       inert={covered || !active}
     >
-      <RouteScope.Provider value={navigator.handle(route.id)}>{route.build()}</RouteScope.Provider>
+      <RouteScope.Provider value={handle}>{screen}</RouteScope.Provider>
     </section>
   );
 }
