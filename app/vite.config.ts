@@ -10,7 +10,6 @@ export default defineConfig({
   plugins: [
     buildSettings(),
     preact(),
-    preloadFirstFont(),
     inlineFirstStyles(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -67,35 +66,11 @@ export default defineConfig({
 });
 
 /**
- * Preloads the body font's regular face: the splash's text is the first thing painted in it,
- * and without the hint the browser asks for the font only once the CSS has been applied.
- */
-function preloadFirstFont(): Plugin {
-  return {
-    name: 'coinvara:preload-first-font',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((file) =>
-          /\/pt-sans-latin-400-normal-[\w-]+\.woff2$/.test(file),
-        );
-        if (font === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: `./${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
-/**
- * Puts the style sheets index.html links (the first screen's: the app's base styles and the
- * layers above the screens) into the page itself, so the splash paints from the page alone,
- * without waiting for another file. Their addresses are made relative to the page.
+ * Puts the style sheets index.html links (boot.ts's: the theme and the splash, with the body
+ * font's regular face) into the page itself, so the splash paints from the page alone, without
+ * waiting for another file. Their addresses are made relative to the page. The font is not
+ * preloaded: a preloaded face arrives before the first layout and is decoded before the first
+ * paint; unasked, the splash's words paint in the fallback face and take PT Sans once it is in.
  */
 function inlineFirstStyles(): Plugin {
   return {

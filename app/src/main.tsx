@@ -1,6 +1,5 @@
-// The body font, in the two weights the app uses: Latin only, as the app speaks English. The
-// display fonts come with the screens that show them.
-import '@fontsource/pt-sans/latin-400.css';
+// Started by boot.ts once the page's own splash is on screen. The body font's bold face (its
+// regular one came with the page) and the base styles; display fonts come with their screens.
 import '@fontsource/pt-sans/latin-700.css';
 import './styles.css';
 import { render } from 'preact';

@@ -28,20 +28,35 @@ const median = (xs: readonly number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 };
+/** The median, with the least and the most, since one round can meet a busy machine. */
+const spread = (xs: readonly number[], digits = 0) =>
+  `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 /**
- * What loads before the first paint: the page itself, counted whole since it carries the first
- * screen's styles inline, and the scripts and style sheets it names.
+ * What the first screen needs: the page itself, counted whole since it carries the first
+ * screen's styles inline, the scripts and style sheets it names (all a browser loads before
+ * the first paint), and the modules and sheets the page's script starts the app with once
+ * the page's own splash is on screen (the list the bundler writes into it), so that moving
+ * a file to just after the first paint does not take it out of the count.
  */
-function firstBytes(dist: string): { file: string; gzip: number }[] {
+function firstBytes(dist: string): { file: string; gzip: number; afterPaint: boolean }[] {
   const gzip = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
-  return [{ file: 'index.html (with its inline styles)', gzip: gzip('index.html') }].concat(
-    files.map((file) => ({ file, gzip: gzip(file) })),
-  );
+  const named = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+  const started = named
+    .filter((file) => file.endsWith('.js'))
+    .flatMap((file) => {
+      const list = /m\.f=\[([^\]]*)\]/.exec(readFileSync(join(dist, file), 'utf8'))?.[1] ?? '';
+      return [...list.matchAll(/"\.\/([^"]+)"/g)].map((m) => `assets/${m[1]}`);
+    })
+    .filter((file, index, files) => !named.includes(file) && files.indexOf(file) === index);
+  return [
+    { file: 'index.html (with its inline styles)', gzip: gzip('index.html'), afterPaint: false },
+    ...named.map((file) => ({ file, gzip: gzip(file), afterPaint: false })),
+    ...started.map((file) => ({ file, gzip: gzip(file), afterPaint: true })),
+  ];
 }
 
 /** The files the worker fetches when it installs, and their bytes on disk. */
@@ -158,10 +173,18 @@ async function main(): Promise<void> {
   try {
     const bytes = firstBytes(dist);
     const total = bytes.reduce((sum, f) => sum + f.gzip, 0);
-    console.log(`Before the first paint, index.html loads ${bytes.length} files:`);
-    for (const f of bytes) console.log(`  ${kB(f.gzip).padStart(9)}  ${f.file}`);
+    const before = bytes.filter((f) => !f.afterPaint);
+    const beforeTotal = before.reduce((sum, f) => sum + f.gzip, 0);
     console.log(
-      `  total ${kB(total)} gzipped; goal ${kB(GOALS.firstBytes)}: ${verdict(total <= GOALS.firstBytes)}`,
+      `Before the first paint, index.html loads ${before.length} files, ${kB(beforeTotal)} gzipped:`,
+    );
+    for (const f of before) console.log(`  ${kB(f.gzip).padStart(9)}  ${f.file}`);
+    console.log(
+      `Once the page's splash is on screen, its script starts the app with ${bytes.length - before.length} more:`,
+    );
+    for (const f of bytes.filter((f) => f.afterPaint)) console.log(`  ${kB(f.gzip).padStart(9)}  ${f.file}`);
+    console.log(
+      `  the first screen's total ${kB(total)} gzipped; goal ${kB(GOALS.firstBytes)}: ${verdict(total <= GOALS.firstBytes)}`,
     );
 
     const cache = precache(dist);
@@ -185,9 +208,9 @@ async function main(): Promise<void> {
     }
     const fcpRatio = median(ratios);
     console.log(
-      `First contentful paint at ${CPU_SLOWDOWN}x CPU slowdown (median of ${ROUNDS} paired rounds): ` +
-        `blank page ${median(blanks).toFixed(0)} ms, splash ${median(splashes).toFixed(0)} ms, ` +
-        `${fcpRatio.toFixed(2)}x; goal ${GOALS.fcpRatio}x: ${verdict(fcpRatio <= GOALS.fcpRatio)}`,
+      `First contentful paint at ${CPU_SLOWDOWN}x CPU slowdown (median (least–most) of ${ROUNDS} paired rounds): ` +
+        `blank page ${spread(blanks)} ms, splash ${spread(splashes)} ms, ` +
+        `${spread(ratios, 2)}x; goal ${GOALS.fcpRatio}x: ${verdict(fcpRatio <= GOALS.fcpRatio)}`,
     );
 
     const taps: Record<string, number[]> = {};
@@ -201,12 +224,13 @@ async function main(): Promise<void> {
       }
     }
     const baseline = median(taps[TAPS[0].name] ?? []);
-    console.log(`Tap to next paint at ${CPU_SLOWDOWN}x CPU slowdown (median of ${ROUNDS}):`);
+    console.log(`Tap to next paint at ${CPU_SLOWDOWN}x CPU slowdown (median (least–most) of ${ROUNDS}):`);
     for (const tap of TAPS) {
-      const ms = median(taps[tap.name] ?? []);
+      const times = taps[tap.name] ?? [];
+      const ms = median(times);
       const judged = tap.done === '' ? '' : `; goal ${GOALS.tapMs} ms: ${verdict(ms <= GOALS.tapMs)}`;
       console.log(
-        `  ${tap.name.padEnd(20)} ${ms.toFixed(0).padStart(4)} ms (${(ms / baseline).toFixed(1)}x the baseline)${judged}`,
+        `  ${tap.name.padEnd(20)} ${spread(times).padStart(14)} ms (${(ms / baseline).toFixed(1)}x the baseline)${judged}`,
       );
     }
   } finally {
