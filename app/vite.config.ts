@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -11,6 +13,7 @@ export default defineConfig({
     buildSettings(),
     preact(),
     inlineFirstStyles(),
+    compileAhead(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -62,7 +65,13 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  build: { target: 'es2022', outDir: process.env.COINVARA_OUT_DIR ?? 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    outDir: process.env.COINVARA_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    // Every browser the app runs in (Android's WebView and Chrome) knows modulepreload.
+    modulePreload: { polyfill: false },
+  },
 });
 
 /**
@@ -91,6 +100,31 @@ function inlineFirstStyles(): Plugin {
           },
         );
       },
+    },
+  };
+}
+
+/**
+ * Asks V8 to compile every function of the app's chunks when the chunk is fetched, rather than
+ * each function on its first call. Screens are fetched ahead, while the screen before them is at
+ * rest, so the compiling is done then, not in the frame of the tap that opens the screen. The
+ * page's first script and what it imports are left as they are: they run before the first paint.
+ * The hint must be a chunk's first line, so it is written into the files last of all.
+ */
+function compileAhead(): Plugin {
+  return {
+    name: 'coinvara:compile-ahead',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const first = new Set(
+        chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
+      );
+      for (const chunk of chunks) {
+        if (first.has(chunk.fileName)) continue;
+        const path = join(options.dir ?? '', chunk.fileName);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+      }
     },
   };
 }

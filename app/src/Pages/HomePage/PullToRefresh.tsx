@@ -97,10 +97,12 @@ export function PullToRefresh({
       });
     };
 
+    // Only a move may be held back (it becomes the pull); the lifting of a finger never is, so a
+    // tap's click does not wait for this page to answer first.
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('touchend', onEnd, { passive: true });
+    el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);

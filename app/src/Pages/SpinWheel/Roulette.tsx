@@ -4,6 +4,7 @@ import { AdBanner } from '../../ads/AdBanner.tsx';
 import { SpinningWheel } from '../../controls/SpinningWheel/SpinningWheel.tsx';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import { fetchImagesAhead } from '../../core/imagesAhead.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { CelebrationBurst } from '../../Widget/CelebrationBurst.tsx';
 import { Colors } from '../../Widget/colors.ts';
@@ -15,6 +16,10 @@ import './Roulette.css';
 const WHEEL_SIZE = 290;
 const CENTER_SIZE = 110;
 const CENTER_AT = (WHEEL_SIZE - CENTER_SIZE) / 2;
+const RING_IMAGE = 'assets/images/Ring.png';
+const WHEEL_IMAGE = 'assets/images/roulette-8-300.png';
+const HUB_IMAGE = 'assets/images/roulette-center-300.png';
+fetchImagesAhead([RING_IMAGE, WHEEL_IMAGE, HUB_IMAGE]);
 /** The screen's name for assistive technology: its bar shows no title. */
 const SPIN_HEADING = 'Lucky Spin';
 
@@ -38,16 +43,16 @@ export function Roulette() {
         ) : (
           <div class="roulette__game">
             <div class="roulette__stage" ref={stage}>
-              <img class="roulette__ring" src="assets/images/Ring.png" alt="" width={340} height={340} />
+              <img class="roulette__ring" src={RING_IMAGE} alt="" width={340} height={340} />
               <div class="roulette__wheel">
                 <SpinningWheel
-                  image="assets/images/roulette-8-300.png"
+                  image={WHEEL_IMAGE}
                   width={WHEEL_SIZE}
                   height={WHEEL_SIZE}
                   sectorCount={SECTOR_COUNT}
                   startAngle={state.startAngle}
                   resistance={0.6}
-                  secondaryImage="assets/images/roulette-center-300.png"
+                  secondaryImage={HUB_IMAGE}
                   secondaryImageWidth={CENTER_SIZE}
                   secondaryImageHeight={CENTER_SIZE}
                   secondaryImageTop={CENTER_AT}

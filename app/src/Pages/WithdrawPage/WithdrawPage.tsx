@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { AdBanner } from '../../ads/AdBanner.tsx';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useListenable, useObservable, useScreenState } from '../../core/hooks.ts';
+import { fetchImagesAhead } from '../../core/imagesAhead.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { Icon } from '../../Widget/Icon.tsx';
 import { avatarImage } from '../../Widget/SelectAvatar.ts';
@@ -12,6 +13,8 @@ import './withdraw.css';
 import { listReply } from '../../Services/replyShapes.ts';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
 import { _MyWithdrawPageState, WITHDRAW_TILES } from './WithdrawPageState.ts';
+
+fetchImagesAhead(WITHDRAW_TILES.map((tile) => tile.icon));
 
 /** The wallet screen: banner, method tiles, and the withdrawal history. */
 export function MyWithdrawPage() {
