@@ -105,24 +105,37 @@ function inlineFirstStyles(): Plugin {
 }
 
 /**
- * Asks V8 to compile every function of the app's chunks when the chunk is fetched, rather than
+ * Asks V8 to compile every function of a screen's chunks when the chunk is fetched, rather than
  * each function on its first call. Screens are fetched ahead, while the screen before them is at
  * rest, so the compiling is done then, not in the frame of the tap that opens the screen. The
- * page's first script and what it imports are left as they are: they run before the first paint.
- * The hint must be a chunk's first line, so it is written into the files last of all.
+ * page's first script and the app's start (what it imports) are left as they are: they run at
+ * once, and the hint would only add to the bytes before the first screen. The hint must be a
+ * chunk's first line, so it is written into the files last of all.
  */
 function compileAhead(): Plugin {
   return {
     name: 'coinvara:compile-ahead',
     apply: 'build',
     writeBundle(options, bundle) {
-      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-      const first = new Set(
-        chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
+      const chunks = new Map(
+        Object.values(bundle).flatMap((file) =>
+          file.type === 'chunk' ? [[file.fileName, file] as const] : [],
+        ),
       );
-      for (const chunk of chunks) {
-        if (first.has(chunk.fileName)) continue;
-        const path = join(options.dir ?? '', chunk.fileName);
+      const start = new Set<string>();
+      const visit = (name: string) => {
+        if (start.has(name)) return;
+        start.add(name);
+        for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
+      };
+      for (const chunk of chunks.values()) {
+        if (!chunk.isEntry) continue;
+        visit(chunk.fileName);
+        for (const started of chunk.dynamicImports) visit(started);
+      }
+      for (const name of chunks.keys()) {
+        if (start.has(name)) continue;
+        const path = join(options.dir ?? '', name);
         writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
       }
     },
