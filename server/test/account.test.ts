@@ -3,7 +3,7 @@ import { CompiledQuery, type Kysely, Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli.ts';
 import { adjustBalance } from '../src/admin/operations.ts';
-import { migrate, migrations } from '../src/db/migrations.ts';
+import { lookingOnlyAt, migrate, migrations } from '../src/db/migrations.ts';
 import { dateText } from '../src/rules/dates.ts';
 import { ledgerPageQuery } from '../src/store/ledger.ts';
 import { addCard, decideWithdrawal } from '../src/store/withdrawals.ts';
@@ -358,7 +358,7 @@ for (const engine of engines) {
             ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
             : undefined;
         const migrator = new Migrator({
-          db,
+          db: schema ? lookingOnlyAt(db, schema) : db,
           provider: { getMigrations: async () => migrations(engine.name) },
           ...(schema ? { migrationTableSchema: schema } : {}),
         });

@@ -247,7 +247,7 @@ async function allowCancelledWithdrawals(db: Kysely<unknown>, engine: Engine): P
  * when someone else drops or alters a schema of their own at the same moment:
  * another application sharing the database, or another run of the tests.
  */
-function lookingOnlyAt(db: Kysely<Database>, schema: string): Kysely<Database> {
+export function lookingOnlyAt(db: Kysely<Database>, schema: string): Kysely<Database> {
   const introspection: DatabaseIntrospector = {
     getSchemas: async () => [{ name: schema }],
     async getTables() {
