@@ -179,7 +179,7 @@ test.describe('account ownership', () => {
     await expect(rows.nth(1)).toContainText('Adjustment by Coinvara');
     await expect(rows.nth(1)).toContainText('Welcome gift');
     await expect(rows.nth(1)).toContainText('Balance 40');
-    await expect(rows.nth(0).locator('.history-row__date')).toHaveText(/^\d{1,2} \w{3} \d{4}, \d{2}:\d{2}$/);
+    await expect(rows.nth(0).locator('.coin-row__date')).toHaveText(/^\d{1,2} \w{3} \d{4}, \d{2}:\d{2}$/);
     await page.screenshot({ path: screenshotPath('coin-history') });
 
     // A tap, not a press, still opens the wallet.

@@ -78,23 +78,23 @@ function HistoryList({ state }: { state: CoinHistoryState }) {
     rows.push(
       <li
         key={entry.id}
-        class="history-row"
+        class="coin-row"
         style={{ transform: `translateY(${LIST_PADDING + i * ROW_PITCH}px)`, height: `${ROW_HEIGHT}px` }}
         aria-posinset={i + 1}
         aria-setsize={state.status === 'end' ? entries.length : -1}
       >
-        <div class="history-row__text">
-          <span class="history-row__activity">{activityName(entry.activity)}</span>
+        <div class="coin-row__text">
+          <span class="coin-row__activity">{activityName(entry.activity)}</span>
           {entry.note !== '' && (
-            <span class="history-row__note" title={entry.note}>
+            <span class="coin-row__note" title={entry.note}>
               {entry.note}
             </span>
           )}
-          <span class="history-row__date">{dateAndTimeText(entry.date)}</span>
+          <span class="coin-row__date">{dateAndTimeText(entry.date)}</span>
         </div>
-        <div class="history-row__numbers">
-          <span class={`history-row__coins history-row__coins--${sign}`}>{signedCoins(entry.coins)}</span>
-          <span class="history-row__balance">Balance {coinFormat.format(entry.balance)}</span>
+        <div class="coin-row__numbers">
+          <span class={`coin-row__coins coin-row__coins--${sign}`}>{signedCoins(entry.coins)}</span>
+          <span class="coin-row__balance">Balance {coinFormat.format(entry.balance)}</span>
         </div>
       </li>,
     );
