@@ -7,11 +7,15 @@
 // every figure is min / median / max over the rounds, a ratio being taken within
 // each round. After the rounds the server is killed with SIGKILL and every
 // credit it answered "Data Updated!" must be in its ledger.
+//
+// To iterate on one side of it: `--engine sqlite|postgres` runs one engine only,
+// `--rounds N` that many rounds (the defaults: both engines, 5 rounds).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { openPostgres, openSqlite, POSTGRES_POOL_SIZE } from '../../server/src/db/open.ts';
 import { type Run, run, type Spread, show, spread, type Target } from './load.ts';
@@ -21,7 +25,14 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const CONNECTIONS = 64;
 /** Connections that credit while the other 64 read, in the round of mixed traffic. */
 const CREDITING = 16;
-const ROUNDS = 5;
+const options = parseArgs({
+  options: { engine: { type: 'string' }, rounds: { type: 'string', default: '5' } },
+}).values;
+if (options.engine !== undefined && options.engine !== 'sqlite' && options.engine !== 'postgres') {
+  throw new Error('--engine is sqlite or postgres');
+}
+const ROUNDS = Number(options.rounds);
+if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error('--rounds is a whole number of at least 1');
 const ROUND_SECONDS = 3;
 const WARM_UP_SECONDS = 2;
 const COIN = 12;
@@ -289,11 +300,18 @@ async function postgresBench(url: string, work: string): Promise<boolean> {
 
 const work = mkdtempSync(join(tmpdir(), 'coinvara-bench-'));
 try {
-  let met = await sqliteBench(work);
-  for (const child of children.splice(0)) child.kill('SIGKILL');
-  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (url) met = (await postgresBench(url, work)) && met;
-  else console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+  let met = true;
+  if (options.engine !== 'postgres') {
+    met = await sqliteBench(work);
+    for (const child of children.splice(0)) child.kill('SIGKILL');
+  }
+  if (options.engine !== 'sqlite') {
+    const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+    if (url) met = (await postgresBench(url, work)) && met;
+    else if (options.engine === 'postgres')
+      throw new Error('--engine postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
+    else console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+  }
   process.exitCode = met ? 0 : 1;
 } finally {
   for (const child of children) child.kill('SIGKILL');
