@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { adjustBalance } from '../src/admin/operations.ts';
 import { dateText } from '../src/rules/dates.ts';
@@ -109,6 +110,52 @@ describeEngines('concurrent requests', (world) => {
     expect(updated(videos, 'Data Updated!')).toBe(3);
     expect((await balance(w, cookie)).coin).toBe(String(300 * 2 + 3 * 50));
     expect(await w.db.selectFrom('ledger').select('id').execute()).toHaveLength(303);
+  });
+
+  it('undoes a spin whose ledger row fails, and credits the spins that arrived with it', async () => {
+    const w = world();
+    const phones = ['9555555551', '9555555552', '9555555553'];
+    const cookies = await Promise.all(phones.map((phone) => w.register(phone)));
+    const refused = (
+      await w.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', phones[1] as string)
+        .executeTakeFirstOrThrow()
+    ).id;
+    // The ledger refuses this user's row after the update has already taken the spin and added the coins.
+    if (w.engine === 'sqlite') {
+      await sql
+        .raw(`create trigger refuse before insert on ledger when new.user_id = ${refused}
+        begin select raise(abort, 'refused'); end`)
+        .execute(w.db);
+    } else {
+      await sql
+        .raw(`create function refuse() returns trigger language plpgsql as
+        $$ begin if new.user_id = ${refused} then raise exception 'refused'; end if; return new; end $$`)
+        .execute(w.db);
+      await sql`create trigger refuse before insert on ledger for each row execute function refuse()`.execute(
+        w.db,
+      );
+    }
+    const replies = await Promise.all(
+      phones.map((phone, i) => w.call('spindataUpdateapi', { phone, coin: '12' }, cookies[i])),
+    );
+    expect(replies.map((r) => [r.status, r.body])).toEqual([
+      [200, 'Data Updated!'],
+      [500, 'Try Again'],
+      [200, 'Data Updated!'],
+    ]);
+    const users = await w.db
+      .selectFrom('users')
+      .select(['phone', 'coin', 'spinleft'])
+      .orderBy('phone')
+      .execute();
+    expect(users).toEqual([
+      { phone: phones[0], coin: 12, spinleft: 4 },
+      { phone: phones[1], coin: 0, spinleft: 5 },
+      { phone: phones[2], coin: 12, spinleft: 4 },
+    ]);
   });
 
   it('creates one account when the same phone registers many times at once', async () => {

@@ -38,7 +38,7 @@ async function user(phone: string): Promise<Account> {
 const spin = (account: Account): Job => ({
   kind: 'operation',
   name: 'creditActivity',
-  args: [account, 'spin', 12, NOW],
+  args: [account.id, 'spin', 12, NOW],
 });
 
 /** Hands the jobs to a writer of the test's database all at once, as messages arriving together would. */
@@ -171,7 +171,7 @@ describe('a full database', () => {
 
     const [full, credited] = await Promise.allSettled([
       addOffer(db, bigOffer, NOW),
-      creditActivity(db, a, 'spin', 12, NOW),
+      creditActivity(db, a.id, 'spin', 12, NOW),
     ]);
     expect(full).toMatchObject({ status: 'rejected', reason: { code: 'SQLITE_FULL' } });
     expect(credited).toEqual({ status: 'fulfilled', value: true });

@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { CompiledQuery, DatabaseConnection, Driver, Kysely, QueryResult } from 'kysely';
 import type { Database } from './schema.ts';
 import { Statements, sqliteKysely } from './sqliteStatements.ts';
-import type { Job, Outcome, Step, ToWriter, WireError } from './writer.ts';
+import { failed, type Job, type Outcome, type Step, type ToWriter, type WireError } from './writer.ts';
 
 /**
  * The embedded database as the main thread sees it: reads run here, at once, on
@@ -29,18 +29,14 @@ function rebuilt(error: WireError): Error {
 class WriterThread {
   readonly #worker = new Worker(new URL('./startWriterThread.mjs', import.meta.url));
   readonly #waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  readonly #outbox: ToWriter[] = [];
   #nextId = 1;
   #nextStore = 1;
   #stopped: Error | undefined;
 
   constructor() {
     this.#worker.on('message', (outcomes: readonly Outcome[]) => {
-      for (const outcome of outcomes) {
-        const waiter = this.#waiting.get(outcome.id);
-        this.#waiting.delete(outcome.id);
-        if (outcome.ok) waiter?.resolve(outcome.value);
-        else waiter?.reject(rebuilt(outcome.error));
-      }
+      for (const outcome of outcomes) this.#settle(outcome);
       if (this.#waiting.size === 0) this.#worker.unref();
     });
     const stop = (error: unknown) => {
@@ -58,7 +54,7 @@ class WriterThread {
 
   open(file: string): number {
     const store = this.#nextStore++;
-    this.#worker.postMessage({ type: 'open', store, file } satisfies ToWriter);
+    this.#send({ type: 'open', store, file });
     return store;
   }
 
@@ -68,8 +64,43 @@ class WriterThread {
     if (this.#waiting.size === 0) this.#worker.ref();
     return new Promise((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
-      this.#worker.postMessage({ ...message, id } as ToWriter);
+      this.#send({ ...message, id } as ToWriter);
     });
+  }
+
+  /**
+   * Messages go out together, once per turn of the event loop: the requests
+   * that one turn reads from its sockets cross in one message, as their
+   * outcomes come back in one per commit. A message each cost the event loop
+   * more than the rest of a credit's hand-off.
+   */
+  #send(message: ToWriter): void {
+    if (this.#outbox.length === 0) setImmediate(this.#flush);
+    this.#outbox.push(message);
+  }
+
+  readonly #flush = (): void => {
+    const messages = this.#outbox.splice(0);
+    try {
+      this.#worker.postMessage(messages);
+    } catch {
+      // A value that cannot cross fails its own request, not the others sent with it.
+      for (const message of messages) {
+        try {
+          this.#worker.postMessage([message]);
+        } catch (error) {
+          if (!('id' in message)) throw error;
+          this.#settle(failed(message.id, error));
+        }
+      }
+    }
+  };
+
+  #settle(outcome: Outcome): void {
+    const waiter = this.#waiting.get(outcome.id);
+    this.#waiting.delete(outcome.id);
+    if (outcome.ok) waiter?.resolve(outcome.value);
+    else waiter?.reject(rebuilt(outcome.error));
   }
 }
 

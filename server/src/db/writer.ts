@@ -47,6 +47,18 @@ export function failed(id: number, error: unknown): Outcome {
   };
 }
 
+const connections = new WeakMap<Kysely<Database>, Statements>();
+
+/**
+ * The writer's connection behind the Kysely an operation is given in the writer
+ * thread; undefined for any other Kysely. The operation is inside a savepoint
+ * of its own there, so statements run on it straight away, without Kysely's
+ * awaited steps, are still undone together when the operation fails.
+ */
+export function writerConnection(db: Kysely<Database>): Statements | undefined {
+  return connections.get(db);
+}
+
 /**
  * Kysely for the operations, inside the group's transaction: an operation's own
  * transaction is a savepoint within it. A rollback that finds SQLite has already
@@ -81,7 +93,9 @@ function operationsKysely(statements: Statements): Kysely<Database> {
     },
     destroy: async () => {},
   };
-  return sqliteKysely(driver);
+  const db = sqliteKysely(driver);
+  connections.set(db, statements);
+  return db;
 }
 
 type Queued = { readonly id: number; readonly job: Job } | { readonly id: number; readonly close: true };

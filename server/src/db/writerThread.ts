@@ -30,7 +30,7 @@ function send(outcomes: readonly Outcome[]): void {
 
 const writers = new Map<number, Writer>();
 
-port.on('message', (message: ToWriter) => {
+function receive(message: ToWriter): void {
   if (message.type === 'open') {
     writers.set(message.store, new Writer(message.file, send));
     return;
@@ -46,4 +46,9 @@ port.on('message', (message: ToWriter) => {
     writers.delete(message.store);
     writer.submit({ id: message.id, close: true });
   }
+}
+
+// The main thread sends what one turn of its event loop asked for in one message.
+port.on('message', (messages: readonly ToWriter[]) => {
+  for (const message of messages) receive(message);
 });

@@ -204,7 +204,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
     async serve(fields, { db, user, now }) {
       const coin = read.coins(fields.coin);
       if (coin === undefined) return UNREADABLE;
-      return updated(await creditActivity(db, user, 'spin', coin, now));
+      return updated(await creditActivity(db, user.id, 'spin', coin, now));
     },
   },
 
@@ -214,7 +214,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
     async serve(fields, { db, user, now }) {
       const coin = read.coins(fields.coin);
       if (coin === undefined) return UNREADABLE;
-      return updated(await creditActivity(db, user, 'scratch', coin, now));
+      return updated(await creditActivity(db, user.id, 'scratch', coin, now));
     },
   },
 
@@ -224,7 +224,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
     async serve(fields, { db, user, now }) {
       const coin = read.coins(fields.coin);
       if (coin === undefined) return UNREADABLE;
-      return updated(await creditActivity(db, user, 'video', coin, now));
+      return updated(await creditActivity(db, user.id, 'video', coin, now));
     },
   },
 

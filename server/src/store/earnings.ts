@@ -41,12 +41,17 @@ const limited: Record<Activity, ReturnType<typeof creditOfKind>> = {
   }),
 };
 
-/** Credits one use of a limited activity, when the amount is one it can win and a use is left. */
+/**
+ * Credits one use of a limited activity, when the amount is one it can win and a
+ * use is left. It takes the user's id alone: the arguments cross to the writer
+ * thread with every credit, and a whole account would cost more to copy than the
+ * rest of the message.
+ */
 export const creditActivity = writeOperation(
   'creditActivity',
-  async (db, user: Account, activity: Activity, coin: number, now: Date): Promise<boolean> => {
+  async (db, userId: number, activity: Activity, coin: number, now: Date): Promise<boolean> => {
     if (!allowedCredit[activity](coin)) return false;
-    return limited[activity](db, user.id, coin, now);
+    return limited[activity](db, userId, coin, now);
   },
 );
 

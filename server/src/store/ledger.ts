@@ -1,14 +1,18 @@
 import {
+  type CompiledQuery,
   type Expression,
   type ExpressionBuilder,
   type Kysely,
+  type QueryCreator,
   type SqlBool,
   sql,
   type Transaction,
   type UpdateObject,
 } from 'kysely';
 import { compiledWith } from '../db/compiled.ts';
+import { postgresRunner } from '../db/open.ts';
 import type { Database, LedgerReason } from '../db/schema.ts';
+import { writerConnection } from '../db/writer.ts';
 
 const ROLLBACK = Symbol('rollback');
 
@@ -44,7 +48,7 @@ export interface BalanceChange {
 }
 
 /** The guarded update of a balance change: it answers the new balance, or nothing when the guard failed. */
-function balanceUpdate(db: Kysely<Database>, change: BalanceChange) {
+function balanceUpdate(db: QueryCreator<Database>, change: BalanceChange) {
   return db
     .updateTable('users')
     .set({ ...change.set, coin: sql<number>`coin + ${change.delta}` })
@@ -91,37 +95,88 @@ export async function changeBalance(
 export type CreditKind = Pick<BalanceChange, 'reason' | 'set' | 'guard'>;
 
 /**
- * The credits of one kind, each a transaction of its own like applyChange's,
- * with their two statements built and compiled once for each database they run
- * on. Building and compiling them for every credit cost more than running them,
- * on the busiest writes there are (every spin, scratch card and video).
+ * The update and its ledger row as one statement, which PostgreSQL runs as a
+ * transaction of its own: the row is written only from the update's own
+ * RETURNING, so it exists exactly when the update applied. One round trip to
+ * the database in place of four (begin, update, insert, commit), each of which
+ * holds a connection of the pool.
+ */
+function creditStatement(db: Kysely<Database>, change: BalanceChange, createdAt: string) {
+  return db
+    .with('updated', (creator) => balanceUpdate(creator, change))
+    .insertInto('ledger')
+    .columns(['user_id', 'delta', 'reason', 'reference', 'created_at', 'balance'])
+    .expression((eb) =>
+      eb
+        .selectFrom('updated')
+        .select([
+          eb.val(change.userId).as('user_id'),
+          eb.val(change.delta).as('delta'),
+          eb.val(change.reason).as('reason'),
+          eb.val(change.reference ?? null).as('reference'),
+          eb.val(createdAt).as('created_at'),
+          'updated.coin',
+        ]),
+    )
+    .returning('balance');
+}
+
+/**
+ * The credits of one kind, each all or nothing like applyChange's, with their
+ * statements built and compiled once for each database they run on. Building
+ * and compiling them for every credit cost more than running them, on the
+ * busiest writes there are (every spin, scratch card and video).
+ *
+ * On the embedded database a credit is a write operation, so it runs in the
+ * writer thread, inside the savepoint the writer gives every operation: its two
+ * statements run there at once on the writer's connection, and a failure of the
+ * second is undone with the savepoint. Kysely's transaction would add a second
+ * savepoint and a dozen awaited steps to every credit, on the thread that all
+ * writes share. Anywhere else the database is PostgreSQL, where the credit is
+ * one statement (see creditStatement).
  */
 export function creditOfKind(
   kind: CreditKind,
 ): (db: Kysely<Database>, userId: number, coin: number, now: Date) => Promise<boolean> {
-  const compiled = new WeakMap<Kysely<Database>, ReturnType<typeof compile>>();
   const change = (userId: number, delta: number): BalanceChange => ({ ...kind, userId, delta });
   // A credit never takes coins, so its update has no funds test, whatever the values.
-  const compile = (db: Kysely<Database>) => ({
+  const inWriter = compiledPerDatabase((db) => ({
     update: compiledWith((userId: number, coin: number) => balanceUpdate(db, change(userId, coin))),
     row: compiledWith((userId: number, coin: number, createdAt: string, balance: number) =>
       ledgerRow(db, change(userId, coin), createdAt, balance),
     ),
-  });
-  return (db, userId, coin, now) => {
+  }));
+  const asOneStatement = compiledPerDatabase((db) =>
+    compiledWith((userId: number, coin: number, createdAt: string) =>
+      creditStatement(db, change(userId, coin), createdAt),
+    ),
+  );
+  return async (db, userId, coin, now) => {
     if (!(coin >= 0)) throw new RangeError(`A credit adds coins: ${coin}`);
-    let statements = compiled.get(db);
-    if (!statements) {
-      statements = compile(db);
-      compiled.set(db, statements);
-    }
-    const { update, row } = statements;
-    return atomically(db, async (trx) => {
-      const [updated] = (await trx.executeQuery(update(userId, coin))).rows;
+    const createdAt = now.toISOString();
+    const writer = writerConnection(db);
+    if (writer) {
+      const { update, row } = inWriter(db);
+      const [updated] = writer.run<{ coin: number }>(update(userId, coin)).rows;
       if (!updated) return false;
-      await trx.executeQuery(row(userId, coin, now.toISOString(), updated.coin));
+      writer.run(row(userId, coin, createdAt, updated.coin));
       return true;
-    });
+    }
+    const run = postgresRunner(db) ?? (<R>(query: CompiledQuery) => db.executeQuery<R>(query));
+    return (await run(asOneStatement(db)(userId, coin, createdAt))).rows.length === 1;
+  };
+}
+
+/** What `compile` makes of each database, made once for it. */
+function compiledPerDatabase<T>(compile: (db: Kysely<Database>) => T): (db: Kysely<Database>) => T {
+  const made = new WeakMap<Kysely<Database>, T>();
+  return (db) => {
+    let statements = made.get(db);
+    if (statements === undefined) {
+      statements = compile(db);
+      made.set(db, statements);
+    }
+    return statements;
   };
 }
 
