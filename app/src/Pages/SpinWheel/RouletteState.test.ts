@@ -1,5 +1,7 @@
+import { SPIN_REWARDS } from '@coinvara/wire';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
+import { wheelSector } from '../../controls/SpinningWheel/SpinningWheelState.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { RandomSource } from '../../core/platform/types.ts';
 import { RequestError } from '../../core/RequestError.ts';
@@ -11,6 +13,7 @@ import {
   _RouletteState,
   REWARD_DELAY_MS,
   rewardText,
+  SECTOR_COUNT,
   SPIN_LIMIT_TEXT,
   SPIN_NOT_COUNTED_TEXT,
   SPINS_LOADING_TEXT,
@@ -97,6 +100,13 @@ describe('opening', async () => {
     expect(
       (await roulette({ random: { nextDouble: () => 0.75, nextInt: () => 0 } })).state.startAngle,
     ).toBeCloseTo(1.5 * Math.PI, 12);
+  });
+
+  it('shows the sector the wheel starts on before the wheel reports it, so the counter is in the first frame', async () => {
+    const r = await roulette({ random: { nextDouble: () => 0.75, nextInt: () => 0 } });
+    const start = wheelSector(r.state.startAngle, SECTOR_COUNT);
+    expect(r.state.sector.value).toBe(start);
+    expect(r.state.coinsShown).toBe(SPIN_REWARDS[start]);
   });
 });
 

@@ -65,6 +65,9 @@ export class _RouletteState extends ScreenState {
   ) {
     super();
     this.startAngle = this._generateRandomAngle();
+    // The sector the wheel shows from its first drawing on, so the counter display is in the
+    // screen's first frame; the wheel's own first report names the same sector.
+    this.sector.add(wheelSector(this.startAngle, SECTOR_COUNT));
     this.#refresh = new DailyLimitRefresh(app, 'spin', {
       setCounter: (counter) =>
         this.setState(() => {
@@ -85,8 +88,6 @@ export class _RouletteState extends ScreenState {
   }
 
   override initState(): void {
-    // The wheel has reported its first sector while the screen was being drawn.
-    this.setState();
     void this.checkDate();
   }
 
@@ -103,13 +104,12 @@ export class _RouletteState extends ScreenState {
     return this.#refresh.checkDate();
   }
 
-  /** The wheel shows `sector`; the counter display appears with the first one. */
+  /** The wheel shows `sector`. */
   showSector(sector: number): void {
-    const first = !this.sector.hasValue;
     const changed = sector !== this.sector.value;
     this.sector.add(sector);
-    // The counter display appears with the first sector; during a win the coins shown follow it.
-    if (first || (changed && this.winShown)) this.setState();
+    // During a win the coins shown follow the sector.
+    if (changed && this.winShown) this.setState();
   }
 
   /** The wheel has stopped on `sector`: after a press, that is the win moment. */
