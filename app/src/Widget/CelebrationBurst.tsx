@@ -5,12 +5,32 @@ import './widgets.css';
 
 const BURST_COLORS = ['#2ecc40', '#ff4136', '#ffdc00', '#0074d9'];
 
+const importEffect = () => import('canvas-confetti');
+let effect: ReturnType<typeof importEffect> | undefined;
+
+/**
+ * The effect's module, fetched once. The screens that celebrate are fetched ahead, and this
+ * with them, so opening one neither fetches nor starts the effect in the frames of the tap; a
+ * fetch that failed is tried again by the next screen that draws a burst.
+ */
+function loadEffect(): ReturnType<typeof importEffect> {
+  const fetching =
+    effect ??
+    importEffect().catch((error: unknown) => {
+      effect = undefined;
+      throw error;
+    });
+  effect = fetching;
+  return fetching;
+}
+
+loadEffect().catch((error: unknown) => console.debug('The celebration effect was not fetched ahead', error));
+
 /**
  * The celebration of a win: small pieces in green, red, yellow and blue, thrown out in every
  * direction from the centre of `origin` for about 2 seconds, over the whole of the parent
- * (which must be positioned). One burst for each value of `celebration`. The effect's module
- * is fetched when the burst is first drawn, so it is at hand by the time of the win; a user who
- * asked for reduced motion sees none.
+ * (which must be positioned). One burst for each value of `celebration`. A user who asked for
+ * reduced motion sees none.
  */
 export function CelebrationBurst({
   celebration,
@@ -23,12 +43,15 @@ export function CelebrationBurst({
   useEffect(() => {
     let burst: CreateTypes | undefined;
     let live = true;
-    const effect = import('canvas-confetti').then((m) => {
-      if (live && canvas.current)
-        burst = m.default.create(canvas.current, { resize: true, useWorker: false });
-    });
+    const ready = loadEffect().then(
+      (m) => {
+        if (live && canvas.current)
+          burst = m.default.create(canvas.current, { resize: true, useWorker: false });
+      },
+      (error: unknown) => console.debug('The celebration effect could not be fetched', error),
+    );
     const stop = celebration.listen(() => {
-      void effect.then(() => {
+      void ready.then(() => {
         const from = origin()?.getBoundingClientRect();
         const area = canvas.current?.getBoundingClientRect();
         if (!burst || !from || !area || area.width === 0 || area.height === 0) return;
