@@ -1,5 +1,5 @@
 import { mdiChevronRight, mdiHistory } from '@mdi/js';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AdBanner } from '../../ads/AdBanner.tsx';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useListenable, useObservable, useScreenState } from '../../core/hooks.ts';
@@ -23,7 +23,9 @@ export function MyWithdrawPage() {
   const state = useScreenState(() => new _MyWithdrawPageState(app, route));
   const root = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Observed before the first frame is painted, so the first size comes with that frame
+  // instead of asking for another one.
+  useLayoutEffect(() => {
     const el = root.current;
     if (!el) return undefined;
     const orientation = globalThis.screen?.orientation;

@@ -102,9 +102,13 @@ export class _MyWithdrawPageState extends ScreenState {
 
   /** The history request: the whole reply, decoded, goes into `history`; the last reply to arrive wins. */
   async getDatamy(): Promise<void> {
-    this.setState(() => {
-      this.failed = false;
-    });
+    // Drawn again only to take the failure's message away: on the first showing there is none,
+    // and the screen's first frame is not followed by a second one that changes nothing.
+    if (this.failed) {
+      this.setState(() => {
+        this.failed = false;
+      });
+    }
     const { user, platform, wire, feedback, navigator } = this.app;
     try {
       // A record that never loaded has no phone yet; the stored login names the same user.
