@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
 import type { ObservableValue } from './ObservableValue.ts';
 import type { ScreenState } from './ScreenState.ts';
@@ -9,13 +9,23 @@ export function useListenable(notifier: ChangeNotifier): void {
   useEffect(() => notifier.addListener(() => redraw(undefined)), [notifier]);
 }
 
-/** Creates a screen's state once, attaches it while the screen is shown, and follows its changes. */
+/**
+ * Creates a screen's state once, attaches it while the screen is shown, and follows its changes.
+ * It is attached before the screen's first frame is painted, so that frame already shows what
+ * its start-up does at once (the loading overlay, a request on its way), and is not followed
+ * at once by a second frame that only adds it.
+ */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  useListenable(state);
-  useEffect(() => {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    // Followed first, so a change its start-up makes is drawn.
+    const stop = state.addListener(() => redraw(undefined));
     state.attach();
-    return () => state.detach();
+    return () => {
+      stop();
+      state.detach();
+    };
   }, [state]);
   return state;
 }
