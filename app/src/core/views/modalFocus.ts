@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), ' +
@@ -38,7 +38,8 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, { top }: { t
     };
   }, [panel]);
 
-  useEffect(() => {
+  // Before the panel's first frame is painted: once it can be seen, it has the focus.
+  useLayoutEffect(() => {
     const el = panel.current;
     if (!top || !el) return undefined;
     if (!el.contains(document.activeElement)) (focusables(el)[0] ?? el).focus({ preventScroll: true });
