@@ -4,7 +4,10 @@
 // own statement), and a credit is the server's guarded update and its ledger
 // row in one transaction. On SQLite it runs on one connection with the server's
 // pragmas and commits each credit on its own, one fsync each; on PostgreSQL it
-// uses a pool of the server's size. Started by run.ts, it prints its address and
+// uses a pool of the server's size. Its replies are the server's, byte for byte
+// but for the date: the same security headers, Cache-Control and Content-Length
+// (the reply's headers are as many bytes as its body, written and parsed on every
+// request). Started by run.ts, it prints its address and
 // serves until it is killed.
 //
 //   baseline.ts sqlite FILE
@@ -14,6 +17,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { DATA_HEADERS } from '../../server/src/app.ts';
 import { sessionToken } from '../../server/src/auth/sessionCookie.ts';
 import type { Database } from '../../server/src/db/schema.ts';
 import { ACCOUNT_COLUMNS, type Account, userObject } from '../../server/src/store/users.ts';
@@ -114,7 +118,15 @@ function postgresEngine(url: string, size: number): Engine {
 const store = engine === 'sqlite' ? sqliteEngine(target) : postgresEngine(target, Number(poolSize));
 
 function json(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+  const text = JSON.stringify(body);
+  response
+    .writeHead(status, {
+      ...DATA_HEADERS,
+      'cache-control': 'no-store',
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    })
+    .end(text);
 }
 
 const server = createServer(async (request, response) => {

@@ -45,26 +45,32 @@ interface Child {
 
 const children: ChildProcess[] = [];
 
-/** Starts a process and waits for the line that names its address. */
-function launch(args: string[], env: Record<string, string>, ready: RegExp): Promise<Child> {
+/**
+ * Starts a process and waits for the line that names its address. Its output goes
+ * through a process of its own, which passes on the lines up to that one and drops
+ * the rest: the server writes a line for every request, and reading them here would
+ * take time from the load generator (autocannon runs in this process) and count it
+ * against the server.
+ */
+function launch(args: string[], env: Record<string, string>, ready: string): Promise<Child> {
+  // sed reads line by line (-u) and prints up to the first line that names the address.
+  const drain = spawn('sed', ['-u', '-n', `0,/${ready}/p`], { stdio: ['pipe', 'pipe', 'inherit'] });
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', drain.stdin, 'inherit'],
   });
+  // The child holds the pipe now: the drain ends when the child does.
+  drain.stdin.destroy();
   children.push(child);
+  const address = new RegExp(`${ready} (http://[\\d.:]+)`);
   return new Promise((resolve, reject) => {
     let output = '';
-    const onData = (chunk: Buffer) => {
+    drain.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = ready.exec(output);
-      if (match?.[1]) {
-        // Keep draining its output so that a chatty server never blocks on a full pipe.
-        child.stdout?.off('data', onData).resume();
-        resolve({ base: match[1], process: child });
-      }
-    };
-    child.stdout?.on('data', onData);
+      const match = address.exec(output);
+      if (match?.[1]) resolve({ base: match[1], process: child });
+    });
     child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}):\n${output}`)));
   });
 }
@@ -81,12 +87,12 @@ function startServer(env: Record<string, string>, work: string): Promise<Child> 
       CONNECTIONS_PER_ADDRESS: String(CONNECTIONS + CREDITING),
       ...env,
     },
-    /Coinvara server at (http:\/\/[\d.:]+)/,
+    'Coinvara server at',
   );
 }
 
 function startBaseline(args: string[]): Promise<Child> {
-  return launch(['bench/src/baseline.ts', ...args], {}, /baseline at (http:\/\/[\d.:]+)/);
+  return launch(['bench/src/baseline.ts', ...args], {}, 'baseline at');
 }
 
 async function kill(child: Child): Promise<void> {
