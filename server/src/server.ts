@@ -5,6 +5,7 @@ import { capConnections } from './http/connectionCap.ts';
 import { clientErrorHandler, frameworkErrorHandler } from './http/earlyRefusals.ts';
 import { parseForm } from './http/form.ts';
 import { proxyTrust } from './http/proxies.ts';
+import { lazyChildLogger, requestLine } from './http/requestLog.ts';
 
 export interface ServerOptions extends AppOptions {
   readonly trustProxy: TrustProxy;
@@ -32,26 +33,26 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     logger: options.log && { stream: options.log.stream },
     // One line per request, written below, in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     // The app reads every query with the strict form reader: the router parses
     // each query once, with it, in place of its own lenient reading.
     routerOptions: { querystringParser: parseForm },
   });
   capConnections(app.server, limits.perAddress, trust);
   if (options.log) {
+    const { stream } = options.log;
     app.addHook('onResponse', (request, reply, done) => {
-      // The path only, never the query: the login request carries its password
-      // there, and the others carry phone numbers.
       const url = request.url;
       const at = url.indexOf('?');
-      request.log.info(
-        {
+      stream.write(
+        requestLine({
+          reqId: request.id,
           method: request.method,
           path: at === -1 ? url : url.slice(0, at),
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime * 10) / 10,
           from: request.ip,
-        },
-        'request',
+        }),
       );
       done();
     });
