@@ -66,7 +66,8 @@ export async function seedPostgres(url: string): Promise<void> {
        from generate_series(0, $2 - 1) as i`,
       [FAR_FUTURE, USERS],
     );
-    await client.query('analyze');
+    // Its own tables only: a whole-database analyze fails on a table another session drops meanwhile.
+    await client.query('analyze users, sessions');
   } finally {
     await client.end();
   }
