@@ -1,6 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
-import { compileOnce } from '../db/compiled.ts';
+import { firstRowOnce } from '../db/compiled.ts';
 import type { Database } from '../db/schema.ts';
 import { SESSION_ID_LENGTH } from '../rules/fields.ts';
 import { ACCOUNT_COLUMNS, type Account } from '../store/users.ts';
@@ -54,7 +54,7 @@ export interface Sessions {
 
 export function sessions(db: Kysely<Database>): Sessions {
   // Every request that names a phone runs this, so it is one statement, compiled once.
-  const accountOf = compileOnce(db, (hash: string, time: number) =>
+  const accountOf = firstRowOnce(db, (hash: string, time: number) =>
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -109,10 +109,7 @@ export function sessions(db: Kysely<Database>): Sessions {
       return token;
     },
 
-    async account(token, now) {
-      const [account] = await accountOf(tokenHash(token), now.getTime());
-      return account;
-    },
+    account: (token, now) => accountOf(tokenHash(token), now.getTime()),
 
     async end(token) {
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { directRunner } from './embeddedSqlite.ts';
+import { embeddedReads } from './embeddedSqlite.ts';
 import { postgresRunner } from './open.ts';
 import type { Database } from './schema.ts';
 
@@ -8,9 +8,9 @@ import type { Database } from './schema.ts';
  * compiles a query anew on every run, and on the hottest path (the session behind
  * every request) that cost more than running it. The query is built once with
  * markers standing in for its values; each run puts the values in the markers'
- * places among the compiled parameters. The statement then runs straight on the
- * embedded database's connection or PostgreSQL's pool (see directRunner and
- * postgresRunner).
+ * places among the compiled parameters. A read then runs straight on the
+ * embedded database's read connection or PostgreSQL's pool (see embeddedReads
+ * and postgresRunner).
  */
 
 const MARKER = Symbol('value marker');
@@ -21,6 +21,22 @@ function isMarker(parameter: unknown): parameter is Marker {
   return typeof parameter === 'object' && parameter !== null && MARKER in parameter;
 }
 
+/** The query compiled once with markers, and how to fill the markers' places with fresh values. */
+function compileMarked<V extends readonly unknown[], R>(build: (...values: V) => Compilable<R>) {
+  const markers = Array.from({ length: build.length }, (_, i): Marker => ({ [MARKER]: i }));
+  const compiled = build(...(markers as unknown as V)).compile();
+  const slots = compiled.parameters.map((parameter) => (isMarker(parameter) ? parameter[MARKER] : -1));
+  if (new Set(slots.filter((slot) => slot !== -1)).size !== markers.length) {
+    throw new Error('A compiled query must use every value');
+  }
+  const parameters = (values: V): unknown[] =>
+    compiled.parameters.map((constant, i) => {
+      const slot = slots[i] ?? -1;
+      return slot === -1 ? constant : values[slot];
+    });
+  return { compiled, parameters };
+}
+
 /**
  * The query built and compiled once; each call gives it compiled with fresh
  * values, to run wherever the caller runs it (inside a transaction, say).
@@ -28,28 +44,28 @@ function isMarker(parameter: unknown): parameter is Marker {
 export function compiledWith<V extends readonly unknown[], R>(
   build: (...values: V) => Compilable<R>,
 ): (...values: V) => CompiledQuery<R> {
-  const markers = Array.from({ length: build.length }, (_, i): Marker => ({ [MARKER]: i }));
-  const compiled = build(...(markers as unknown as V)).compile();
-  const slots = compiled.parameters.map((parameter) => (isMarker(parameter) ? parameter[MARKER] : -1));
-  if (new Set(slots.filter((slot) => slot !== -1)).size !== markers.length) {
-    throw new Error('A compiled query must use every value');
-  }
-  return (...values) => ({
-    ...compiled,
-    parameters: compiled.parameters.map((constant, i) => {
-      const slot = slots[i] ?? -1;
-      return slot === -1 ? constant : values[slot];
-    }),
-  });
+  const { compiled, parameters } = compileMarked(build);
+  return (...values) => ({ ...compiled, parameters: parameters(values) });
 }
 
-/** The query compiled once and run on the database with fresh values. */
-export function compileOnce<V extends readonly unknown[], R>(
+/**
+ * A read compiled once and run on the database with fresh values: its first row,
+ * or undefined. On the embedded database the statement is also prepared once, on
+ * its first run, and runs straight on the read connection.
+ */
+export function firstRowOnce<V extends readonly unknown[], R>(
   db: Kysely<Database>,
   build: (...values: V) => Compilable<R>,
-): (...values: V) => Promise<R[]> {
-  const bind = compiledWith(build);
-  const run =
-    directRunner(db) ?? postgresRunner(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
-  return async (...values) => (await run<R>(bind(...values))).rows;
+): (...values: V) => Promise<R | undefined> {
+  const { compiled, parameters } = compileMarked(build);
+  const embedded = embeddedReads(db);
+  if (embedded) {
+    let read: ((parameters: readonly unknown[]) => unknown) | undefined;
+    return async (...values) => {
+      read ??= embedded(compiled.sql);
+      return read(parameters(values)) as R | undefined;
+    };
+  }
+  const run = postgresRunner(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
+  return async (...values) => (await run<R>({ ...compiled, parameters: parameters(values) })).rows[0];
 }

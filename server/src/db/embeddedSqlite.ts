@@ -143,6 +143,13 @@ class EmbeddedStore {
     return this.#job({ kind: 'statement', query: { sql, parameters } }) as Promise<QueryResult<R>>;
   }
 
+  /** A read prepared once on the read connection, giving the first row of each run. */
+  firstRow(sql: string): (parameters: readonly unknown[]) => unknown {
+    const statement = this.#reads.prepared(sql);
+    if (!statement.readonly) throw new Error('Only a read runs on the read connection');
+    return (parameters) => statement.get(parameters);
+  }
+
   operation(name: string, args: readonly unknown[]): Promise<unknown> {
     return this.#job({ kind: 'operation', name, args });
   }
@@ -238,16 +245,17 @@ export function embeddedWriter(db: Kysely<Database>): Pick<EmbeddedStore, 'opera
 }
 
 /**
- * Runs a compiled statement straight on the embedded database, past Kysely's
- * executor: the statement behind every request spent a quarter of its time in
- * the executor's steps (plugins, connection provider, driver wrapper, each
- * awaited), none of which this engine needs. A read runs at once on the read
- * connection. Undefined for any other database, and for a transaction's Kysely,
- * whose statements must stay in its transaction.
+ * Prepares reads on the embedded database's read connection, each to run there
+ * at once with fresh values and give its first row, past Kysely's executor: the
+ * statement behind every request spent a quarter of its time in the executor's
+ * steps (plugins, connection provider, driver wrapper, each awaited), none of
+ * which this engine needs, and more in finding its prepared statement by its
+ * text. Undefined for any other database, and for a transaction's Kysely, whose
+ * statements must stay in its transaction.
  */
-export function directRunner(
+export function embeddedReads(
   db: Kysely<Database>,
-): (<R>(query: CompiledQuery) => Promise<QueryResult<R>>) | undefined {
+): ((sql: string) => (parameters: readonly unknown[]) => unknown) | undefined {
   const store = stores.get(db);
-  return store && ((query) => store.run(query));
+  return store && ((sql) => store.firstRow(sql));
 }
