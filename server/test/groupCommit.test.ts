@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { embeddedWriter } from '../src/db/embeddedSqlite.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { openSqlite } from '../src/db/open.ts';
 import type { Database } from '../src/db/schema.ts';
@@ -140,6 +141,21 @@ describe('the writer of the embedded database', () => {
     const change = { userId: b.id, delta: 5, reason: 'offer' as const };
     await expect(applyChange(db, change, NOW)).rejects.toThrow('injected fault');
     expect(await db.selectFrom('offer_completions').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('the hand-off to the writer', () => {
+  it('fails only the request whose arguments cannot cross, not the others sent with it', async () => {
+    const a = await user('9000000001');
+    const writer = embeddedWriter(db);
+    if (!writer) throw new Error('not the embedded database');
+    const [unsendable, credited] = await Promise.allSettled([
+      writer.operation('creditActivity', [() => a.id, 'spin', 12, NOW]),
+      creditActivity(db, a.id, 'spin', 12, NOW),
+    ]);
+    expect(unsendable).toMatchObject({ status: 'rejected', reason: { name: 'DataCloneError' } });
+    expect(credited).toEqual({ status: 'fulfilled', value: true });
+    expect(await coins(a)).toBe(12);
   });
 });
 
