@@ -72,14 +72,18 @@ class WriterThread {
    * Messages go out together, once per turn of the event loop: the requests
    * that one turn reads from its sockets cross in one message, as their
    * outcomes come back in one per commit. A message each cost the event loop
-   * more than the rest of a credit's hand-off.
+   * more than the rest of a credit's hand-off. A transaction's step goes at
+   * once, with whatever waits before it: the writer holds every other write
+   * back until that transaction ends, so the step has no one to share with.
    */
   #send(message: ToWriter): void {
     if (this.#outbox.length === 0) setImmediate(this.#flush);
     this.#outbox.push(message);
+    if (message.type === 'step') this.#flush();
   }
 
   readonly #flush = (): void => {
+    if (this.#outbox.length === 0) return;
     const messages = this.#outbox.splice(0);
     try {
       this.#worker.postMessage(messages);
