@@ -17,8 +17,13 @@ const CPU_SLOWDOWN = 4;
 const PHONE = '9000000004';
 const GOALS = { firstBytes: 25_000, fcpRatio: 1.3, precache: 700_000, tapMs: 100 };
 
-const { values } = parseArgs({ options: { rounds: { type: 'string', default: '7' } } });
+const { values } = parseArgs({
+  options: { rounds: { type: 'string', default: '7' }, only: { type: 'string' } },
+});
 const ROUNDS = Number(values.rounds);
+/** `--only paint` leaves out the taps, to try a change to the page quickly (the bytes take no time). */
+const ONLY_PAINT = values.only === 'paint';
+if (values.only !== undefined && !ONLY_PAINT) throw new Error('--only takes "paint"');
 
 /** A page with the splash's words and nothing else, served from the same origin. */
 const BLANK =
@@ -212,6 +217,7 @@ async function main(): Promise<void> {
         `blank page ${spread(blanks)} ms, splash ${spread(splashes)} ms, ` +
         `${spread(ratios, 2)}x; goal ${GOALS.fcpRatio}x: ${verdict(fcpRatio <= GOALS.fcpRatio)}`,
     );
+    if (ONLY_PAINT) return;
 
     const taps: Record<string, number[]> = {};
     for (let round = 0; round < ROUNDS; round++) {
