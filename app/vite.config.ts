@@ -75,11 +75,9 @@ export default defineConfig({
 });
 
 /**
- * Puts the style sheets index.html links (boot.ts's: the theme and the splash, with the body
- * font's regular face) into the page itself, so the splash paints from the page alone, without
- * waiting for another file. Their addresses are made relative to the page. The font is not
- * preloaded: a preloaded face arrives before the first layout and is decoded before the first
- * paint; unasked, the splash's words paint in the fallback face and take PT Sans once it is in.
+ * Puts the style sheets index.html links (boot.ts's: the theme and the splash) into the page
+ * itself, so the splash paints from the page alone, without waiting for another file. Their
+ * addresses are made relative to the page.
  */
 function inlineFirstStyles(): Plugin {
   return {

@@ -1,5 +1,6 @@
-// Started by boot.ts once the page's own splash is on screen. The body font's bold face (its
-// regular one came with the page) and the base styles; display fonts come with their screens.
+// Started by boot.ts once the page's own splash is on screen. The body font and the base styles;
+// display fonts come with their screens.
+import '@fontsource/pt-sans/latin-400.css';
 import '@fontsource/pt-sans/latin-700.css';
 import './styles.css';
 import { render } from 'preact';
