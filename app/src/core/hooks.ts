@@ -3,10 +3,14 @@ import type { ChangeNotifier } from './ChangeNotifier.ts';
 import type { ObservableValue } from './ObservableValue.ts';
 import type { ScreenState } from './ScreenState.ts';
 
-/** Draws the component again each time `notifier` announces a change. */
+/**
+ * Draws the component again each time `notifier` announces a change. It follows from the
+ * drawing on, before any frame: a screen's start-up, which runs then too, announces its
+ * first changes before the frame.
+ */
 export function useListenable(notifier: ChangeNotifier): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => notifier.addListener(() => redraw(undefined)), [notifier]);
+  useLayoutEffect(() => notifier.addListener(() => redraw(undefined)), [notifier]);
 }
 
 /**
@@ -17,15 +21,11 @@ export function useListenable(notifier: ChangeNotifier): void {
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Followed first, so a change its start-up makes is drawn.
+  useListenable(state);
   useLayoutEffect(() => {
-    // Followed first, so a change its start-up makes is drawn.
-    const stop = state.addListener(() => redraw(undefined));
     state.attach();
-    return () => {
-      stop();
-      state.detach();
-    };
+    return () => state.detach();
   }, [state]);
   return state;
 }
