@@ -17,6 +17,7 @@ import {
   type Context,
   EMPTY,
   type Json,
+  JsonText,
   leaderboardReply,
   type Refusal,
   routes,
@@ -79,13 +80,14 @@ type AnyRoute = {
   serve(
     fields: Readonly<Record<string, string>>,
     ctx: Context | SessionContext,
-  ): Promise<Json | typeof UNREADABLE>;
+  ): Promise<Json | JsonText | typeof UNREADABLE>;
 };
 
-function send(reply: FastifyReply, status: number, body: Refusal): FastifyReply {
+function send(reply: FastifyReply, status: number, body: Refusal | JsonText): FastifyReply {
   reply.code(status).header('Cache-Control', 'no-store');
   if (body === EMPTY) return reply.send();
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
+  return reply.type('application/json; charset=utf-8').send(text);
 }
 
 /** A content coding the server would have to undo before it could read the body. */
@@ -103,7 +105,7 @@ class RequestContext implements Context {
     readonly allowances: Allowances,
     readonly checkinStreakBonus: number,
     readonly now: Date,
-    readonly leaderboard: () => Promise<Json>,
+    readonly leaderboard: () => Promise<JsonText>,
     /** The session's user and token on the routes that need one (a SessionContext there), else undefined. */
     readonly user: Account | undefined,
     readonly token: string | undefined,
@@ -148,7 +150,11 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
   const { db, allowances, checkinStreakBonus } = options;
   const clock = options.clock ?? systemClock;
   const sessionStore = sessions(db);
-  const leaderboard = keptFor(options.leaderboardCacheMs ?? 0, clock, () => leaderboardReply(db));
+  const leaderboard = keptFor(
+    options.leaderboardCacheMs ?? 0,
+    clock,
+    async () => new JsonText(JSON.stringify(await leaderboardReply(db))),
+  );
   const hashing = options.passwordHashing ?? PASSWORD_HASHING;
 
   return async (app) => {

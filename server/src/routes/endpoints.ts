@@ -27,6 +27,14 @@ export type Json = string | readonly Json[] | { readonly [key: string]: Json };
  */
 export const EMPTY = Symbol('empty body');
 
+/**
+ * A reply already written out as JSON: a reply kept for many requests (the
+ * leaderboard's hundred rows) is serialized once, not for every request.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** What a refused request gets: the endpoint's refusal text, or an empty body. */
 export type Refusal = Json | typeof EMPTY;
 
@@ -40,7 +48,7 @@ export interface Context {
   readonly checkinStreakBonus: number;
   readonly now: Date;
   /** The leaderboard's reply, kept for a short while (see keptReply.ts). */
-  leaderboard(): Promise<Json>;
+  leaderboard(): Promise<JsonText>;
   /** Gives the user a new session cookie. */
   startSession(user: Account): Promise<void>;
   /** Checks a phone's password, under the login brake of that phone and the request's address. */
@@ -61,7 +69,7 @@ export interface SessionContext extends Context {
   endSession(): Promise<void>;
 }
 
-type Outcome = Promise<Json | typeof UNREADABLE>;
+type Outcome = Promise<Json | JsonText | typeof UNREADABLE>;
 
 type Route<N extends EndpointName> =
   | {
