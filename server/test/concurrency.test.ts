@@ -97,6 +97,8 @@ describeEngines('concurrent requests', (world) => {
     );
   });
 
+  // The operator's 300 transactions commit one by one, an fsync each: on a slow or shared disk
+  // that alone takes longer than a test's usual 5 seconds.
   it('runs 300 transactions at once, from here and as write operations, each exactly once', async () => {
     const w = world();
     const cookie = await w.register(PHONE);
@@ -110,7 +112,7 @@ describeEngines('concurrent requests', (world) => {
     expect(updated(videos, 'Data Updated!')).toBe(3);
     expect((await balance(w, cookie)).coin).toBe(String(300 * 2 + 3 * 50));
     expect(await w.db.selectFrom('ledger').select('id').execute()).toHaveLength(303);
-  });
+  }, 60_000);
 
   it('undoes a spin whose ledger row fails, and credits the spins that arrived with it', async () => {
     const w = world();
