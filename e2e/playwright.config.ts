@@ -10,7 +10,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  timeout: 30_000,
+  // A guard against a hung test, not a speed check: the longest tests register several users and
+  // start the operator's command line more than once, and on a busy shared machine they came
+  // within a few seconds of 30.
+  timeout: 60_000,
   reporter: [['list'], ['json']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
