@@ -6,37 +6,22 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PATH_PREFIX } from '@coinvara/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Ended, runToEnd } from './serverProcess.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const SERVER = join(ROOT, 'server/src/main.ts');
 const ADMIN = join(ROOT, 'server/src/admin/main.ts');
 
-interface Ended {
-  readonly code: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
-/** Runs a command to its end. */
+/** Runs a command to its end, with the server's settings of these tests under its own. */
 function run(
   command: string,
   args: readonly string[],
   options: { env?: Record<string, string>; cwd?: string } = {},
 ): Promise<Ended> {
-  const child = spawn(command, args, {
-    cwd: options.cwd ?? ROOT,
-    env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', ...options.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return runToEnd(command, args, {
+    ...options,
+    env: { DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', ...options.env },
   });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    stdout += chunk.toString();
-  });
-  child.stderr.on('data', (chunk: Buffer) => {
-    stderr += chunk.toString();
-  });
-  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
 }
 
 const node = (script: string, args: readonly string[], options: Parameters<typeof run>[2] = {}) =>
