@@ -21,9 +21,13 @@ const { values } = parseArgs({
   options: { rounds: { type: 'string', default: '7' }, only: { type: 'string' } },
 });
 const ROUNDS = Number(values.rounds);
-/** `--only paint` leaves out the taps, to try a change to the page quickly (the bytes take no time). */
-const ONLY_PAINT = values.only === 'paint';
-if (values.only !== undefined && !ONLY_PAINT) throw new Error('--only takes "paint"');
+/**
+ * `--only paint` leaves out the taps, `--only taps` the splash's paint, to try a change to one
+ * of them quickly (the bytes take no time).
+ */
+const ONLY = values.only;
+if (ONLY !== undefined && ONLY !== 'paint' && ONLY !== 'taps')
+  throw new Error('--only takes "paint" or "taps"');
 
 /** A page with the splash's words and nothing else, served from the same origin. */
 const BLANK =
@@ -173,6 +177,54 @@ const TAPS = [
   },
 ] as const;
 
+/** The splash's first contentful paint beside the blank page's, in rounds of one each. */
+async function paintRounds(browser: Browser, dist: string): Promise<void> {
+  const ratios: number[] = [];
+  const blanks: number[] = [];
+  const splashes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternating which goes first, so that neither always meets a warmer machine.
+    const order = round % 2 === 0 ? ['/blank.html', '/'] : ['/', '/blank.html'];
+    const paints: Record<string, number> = {};
+    for (const path of order) paints[path] = await fcp(browser, dist, path);
+    const blank = paints['/blank.html'] ?? 0;
+    const splash = paints['/'] ?? 0;
+    blanks.push(blank);
+    splashes.push(splash);
+    ratios.push(splash / blank);
+  }
+  const fcpRatio = median(ratios);
+  console.log(
+    `First contentful paint at ${CPU_SLOWDOWN}x CPU slowdown (median (least–most) of ${ROUNDS} paired rounds): ` +
+      `blank page ${spread(blanks)} ms, splash ${spread(splashes)} ms, ` +
+      `${spread(ratios, 2)}x; goal ${GOALS.fcpRatio}x: ${verdict(fcpRatio <= GOALS.fcpRatio)}`,
+  );
+}
+
+/** Each tap on a home screen of its own, the three taps in turn in every round. */
+async function tapRounds(browser: Browser, dist: string): Promise<void> {
+  const taps: Record<string, number[]> = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const tap of TAPS) {
+      const page = await home(browser, dist);
+      const times = taps[tap.name] ?? [];
+      times.push(await tapToPaint(page, tap.target, tap.done));
+      taps[tap.name] = times;
+      await page.context().close();
+    }
+  }
+  const baseline = median(taps[TAPS[0].name] ?? []);
+  console.log(`Tap to next paint at ${CPU_SLOWDOWN}x CPU slowdown (median (least–most) of ${ROUNDS}):`);
+  for (const tap of TAPS) {
+    const times = taps[tap.name] ?? [];
+    const ms = median(times);
+    const judged = tap.done === '' ? '' : `; goal ${GOALS.tapMs} ms: ${verdict(ms <= GOALS.tapMs)}`;
+    console.log(
+      `  ${tap.name.padEnd(20)} ${spread(times).padStart(14)} ms (${(ms / baseline).toFixed(1)}x the baseline)${judged}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const dist = buildClient('firstload');
   const browser = await launchChromium();
@@ -197,48 +249,8 @@ async function main(): Promise<void> {
       `Precache: ${cache.count} files, ${kB(cache.bytes)}; goal ${kB(GOALS.precache)}: ${verdict(cache.bytes <= GOALS.precache)}`,
     );
 
-    const ratios: number[] = [];
-    const blanks: number[] = [];
-    const splashes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternating which goes first, so that neither always meets a warmer machine.
-      const order = round % 2 === 0 ? ['/blank.html', '/'] : ['/', '/blank.html'];
-      const paints: Record<string, number> = {};
-      for (const path of order) paints[path] = await fcp(browser, dist, path);
-      const blank = paints['/blank.html'] ?? 0;
-      const splash = paints['/'] ?? 0;
-      blanks.push(blank);
-      splashes.push(splash);
-      ratios.push(splash / blank);
-    }
-    const fcpRatio = median(ratios);
-    console.log(
-      `First contentful paint at ${CPU_SLOWDOWN}x CPU slowdown (median (least–most) of ${ROUNDS} paired rounds): ` +
-        `blank page ${spread(blanks)} ms, splash ${spread(splashes)} ms, ` +
-        `${spread(ratios, 2)}x; goal ${GOALS.fcpRatio}x: ${verdict(fcpRatio <= GOALS.fcpRatio)}`,
-    );
-    if (ONLY_PAINT) return;
-
-    const taps: Record<string, number[]> = {};
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const tap of TAPS) {
-        const page = await home(browser, dist);
-        const times = taps[tap.name] ?? [];
-        times.push(await tapToPaint(page, tap.target, tap.done));
-        taps[tap.name] = times;
-        await page.context().close();
-      }
-    }
-    const baseline = median(taps[TAPS[0].name] ?? []);
-    console.log(`Tap to next paint at ${CPU_SLOWDOWN}x CPU slowdown (median (least–most) of ${ROUNDS}):`);
-    for (const tap of TAPS) {
-      const times = taps[tap.name] ?? [];
-      const ms = median(times);
-      const judged = tap.done === '' ? '' : `; goal ${GOALS.tapMs} ms: ${verdict(ms <= GOALS.tapMs)}`;
-      console.log(
-        `  ${tap.name.padEnd(20)} ${spread(times).padStart(14)} ms (${(ms / baseline).toFixed(1)}x the baseline)${judged}`,
-      );
-    }
+    if (ONLY !== 'taps') await paintRounds(browser, dist);
+    if (ONLY !== 'paint') await tapRounds(browser, dist);
   } finally {
     await browser.close();
     rmSync(dist, { recursive: true, force: true });
