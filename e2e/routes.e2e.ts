@@ -101,3 +101,48 @@ test.describe('screens fetched as they are opened', () => {
     await expect(page.locator('.loading-overlay')).toHaveCount(0);
   });
 });
+
+test.describe('screens warmed up while home is at rest', () => {
+  test('the wallet and the spin are drawn out of sight without a request or a trace, and open as before', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone });
+    await page.addInitScript(() => {
+      const warmed: string[] = [];
+      Object.assign(window, { warmed });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof Element && node.matches('[data-warming]'))
+              warmed.push(node.getAttribute('data-warming') ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/BrakkaDiamonds/')) sent.push(pathname.split('/').pop() ?? '');
+    });
+    await openHome(page, phone);
+
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { warmed: string[] }).warmed))
+      .toEqual(['MyWithdrawPage', 'Roulette']);
+    // The wallet's history is what it asks for as it opens: warming up did not ask for it.
+    expect(sent).not.toContain('withdrawhistory.php');
+    await expect(page.locator('[data-warming]')).toHaveCount(0);
+    await expect(page.locator('section.route')).toHaveCount(1);
+    const atRest = sent.length;
+
+    await wallet(page).tap();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyWithdrawPage');
+    await expect(page.getByText("You haven't withdraw yet.")).toBeVisible();
+    expect(sent.slice(atRest)).toEqual(['withdrawhistory.php']);
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+    await page.getByRole('button', { name: 'Lucky Spin' }).tap();
+    await expect(page.getByTestId('spin-left')).toHaveText(/Spin Left : \d+/);
+    // The spin reads the day's spins as it opens, and only then.
+    expect(sent.slice(atRest)).toEqual(['withdrawhistory.php', 'getUserdata.php']);
+  });
+});

@@ -8,7 +8,8 @@ import { MySplashPage } from './Splash.tsx';
  * checked against this, so a wrong name or parameter does not compile.
  *
  * To add a screen: a line here, an entry in `ROUTES` below that imports its module, and
- * its name in the `next` list of the screens that open it.
+ * its name in the `next` list of the screens that open it (and in their `warmUp` list, when
+ * it is one of those opened most and takes no parameters).
  */
 export interface RouteParams {
   MySplashPage: undefined;
@@ -74,6 +75,8 @@ export const ROUTES: RouteTable<RouteParams> = {
       'CoinHistoryPage',
       'SessionsPage',
     ],
+    // The wallet and the lucky spin are what people open most, from the bar and the first tile.
+    warmUp: ['MyWithdrawPage', 'Roulette'],
   },
   Roulette: { load: () => import('./Pages/SpinWheel/Roulette.tsx').then((m) => m.Roulette) },
   MyOfferWall: {

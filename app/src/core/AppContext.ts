@@ -38,3 +38,9 @@ export function useRoute(): RouteHandle {
   if (route === null) throw new Error('A screen was drawn outside the navigator');
   return route;
 }
+
+/**
+ * True inside a screen drawn out of sight only to warm the browser up for its first opening:
+ * its state is made but not attached, so nothing of it starts.
+ */
+export const WarmingUp = createContext(false);

@@ -25,7 +25,7 @@ function navigator() {
   };
   const table = {
     Splash: { load: load('Splash') },
-    Home: { load: load('Home'), next: ['A', 'Legal'] },
+    Home: { load: load('Home'), next: ['A', 'Legal'], warmUp: ['A', 'Legal'] },
     A: { load: load('A') },
     B: { load: load('B') },
     Legal: { load: load('Legal'), transition: 'platform' },
@@ -307,5 +307,72 @@ describe('Navigator fetching screens', () => {
     await nav.push('A');
     expect(names()).toEqual(['Splash', 'A']);
     expect(loads).toEqual(['A', 'A']);
+  });
+});
+
+describe('Navigator warming screens up', () => {
+  /** Home entered and at rest, with the screens it opens fetched. */
+  async function homeAtRest(setup = navigator()) {
+    await setup.nav.push('Home');
+    setup.timers.advance(TRANSITION_MS);
+    await setup.nav.prefetch('A', 'Legal');
+    return setup;
+  }
+
+  it('warms up the screens a screen at rest opens most, one at each rest of the page, each once', async () => {
+    const { nav, timers, changes } = await homeAtRest();
+    expect(nav.warming).toBeUndefined();
+    const before = changes();
+
+    const warmed: (string | undefined)[] = [];
+    for (let rest = 0; rest < 3; rest++) {
+      timers.rest();
+      warmed.push(nav.warming?.name);
+      // Only once the view has drawn one is the next one due.
+      timers.rest();
+      expect(nav.warming?.name).toBe(warmed.at(-1));
+      nav.warmedUp();
+    }
+
+    expect(warmed).toEqual(['A', 'Legal', undefined]);
+    // The view is told each time one comes and goes.
+    expect(changes() - before).toBe(4);
+  });
+
+  it('warms up nothing while another screen is on top or on its way, nor a screen already opened', async () => {
+    const { nav, timers, hold } = await homeAtRest();
+    const fetch = hold('B');
+    const opening = nav.push('B');
+    timers.rest();
+    expect(nav.warming).toBeUndefined();
+    fetch.arrive();
+    await opening;
+    timers.advance(TRANSITION_MS);
+    timers.rest();
+    expect(nav.warming).toBeUndefined();
+
+    nav.pop();
+    await nav.push('A');
+    timers.advance(TRANSITION_MS);
+    nav.pop();
+    timers.advance(TRANSITION_MS);
+    // Back on Home: A has been opened, so only Legal is left to warm up.
+    timers.rest();
+    expect(nav.warming?.name).toBe('Legal');
+  });
+
+  it('warms up only screens whose module was fetched', async () => {
+    const { nav, timers, hold } = navigator();
+    const fetch = hold('A');
+    await nav.push('Home');
+    timers.advance(TRANSITION_MS);
+    fetch.fail();
+    // Waits for the fetches Home started as it entered.
+    await nav.prefetch('A', 'Legal');
+    timers.rest();
+    expect(nav.warming?.name).toBe('Legal');
+    nav.warmedUp();
+    timers.rest();
+    expect(nav.warming).toBeUndefined();
   });
 });

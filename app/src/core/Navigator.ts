@@ -17,8 +17,13 @@ export type ScreenProps<P> = P extends undefined ? Record<string, never> : P;
 /** What follows a route name in `push`, `replace` and `clearAndShow`: its parameters, if it has any. */
 export type ParamArgs<P> = P extends undefined ? [] : [params: P];
 
+/** The route names, of a map `Params` of route name to parameter type, of the screens opened without parameters. */
+export type PlainName<Params> = {
+  [N in keyof Params & string]: Params[N] extends undefined ? N : never;
+}[keyof Params & string];
+
 /** One screen in the route table. */
-export interface RouteEntry<P, Name extends string> {
+export interface RouteEntry<P, Name extends string, Plain extends Name = Name> {
   /** Fetches the screen's module (a lazy `import()`, so each screen is a chunk of its own). */
   readonly load: () => Promise<ComponentType<ScreenProps<P>>>;
   /**
@@ -31,12 +36,25 @@ export interface RouteEntry<P, Name extends string> {
    * the network. (The first screen fetches ahead itself, once it knows where it leads.)
    */
   readonly next?: readonly Name[];
+  /**
+   * Of those, the ones most often opened, each drawn once out of sight while this screen is at
+   * rest and thrown away at once, in the same task: the browser then has their code, style
+   * rules and text at hand, and their first opening costs what a later one does. Nothing of
+   * theirs starts (their state is not attached) and nothing of theirs is painted.
+   */
+  readonly warmUp?: readonly Plain[];
 }
 
 /** Every screen by name, for a map `Params` of route name to parameter type. */
 export type RouteTable<Params> = {
-  readonly [N in keyof Params & string]: RouteEntry<Params[N], keyof Params & string>;
+  readonly [N in keyof Params & string]: RouteEntry<Params[N], keyof Params & string, PlainName<Params>>;
 };
+
+/** A screen to draw out of sight, once, to warm the browser up for its first opening. */
+export interface WarmUp {
+  readonly name: string;
+  readonly build: () => ComponentChild;
+}
 
 /**
  * Where a route is in its life:
@@ -105,6 +123,10 @@ export class Navigator<Params> extends ChangeNotifier {
   /** Counts screen changes asked for; a fetch that ends after a later one was asked for is dropped. */
   #ticket = 0;
   #opening: (Opening & { readonly request: Request }) | undefined;
+  /** Screens opened or warmed up in this page: each is warmed up at most once, and never once it has been opened. */
+  readonly #warm = new Set<string>();
+  #warming: WarmUp | undefined;
+  #cancelWarmUp: Cancel | undefined;
 
   /**
    * Starts with `first` as the only screen, shown without a transition; its module is already
@@ -114,8 +136,7 @@ export class Navigator<Params> extends ChangeNotifier {
     private readonly timers: Timers,
     private readonly reload: Reload,
     private readonly table: RouteTable<Params>,
-    first: { readonly [N in keyof Params & string]: Params[N] extends undefined ? N : never }[keyof Params &
-      string],
+    first: PlainName<Params>,
     firstScreen: ComponentType<Record<string, never>>,
   ) {
     super();
@@ -142,6 +163,11 @@ export class Navigator<Params> extends ChangeNotifier {
 
   get canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** The screen the view draws out of sight now, if any; the view calls `warmedUp` once it has. */
+  get warming(): WarmUp | undefined {
+    return this.#warming;
   }
 
   /** The screen change waiting for its module, if any. */
@@ -221,7 +247,11 @@ export class Navigator<Params> extends ChangeNotifier {
     if (!top || !this.canPop) return false;
     this.#ticket++;
     this.#setPhase(top.id, 'leaving');
-    this.#after(top.id, () => this.#remove([top.id, ...this.#doomed()]));
+    this.#after(top.id, () => {
+      this.#remove([top.id, ...this.#doomed()]);
+      // The screen uncovered goes on warming up what it opens.
+      this.#warmUpNext();
+    });
     this.notifyListeners();
     return true;
   }
@@ -247,6 +277,35 @@ export class Navigator<Params> extends ChangeNotifier {
         this.#load(name).catch((error: unknown) => console.debug(`Screen ${name} not fetched ahead`, error)),
       ),
     );
+  }
+
+  /** The view has drawn `warming` out of sight and thrown it away; the next one waits for the next rest. */
+  warmedUp(): void {
+    if (!this.#warming) return;
+    this.#warming = undefined;
+    this.notifyListeners();
+    this.#warmUpNext();
+  }
+
+  /**
+   * Warms up the top screen's next screen that is fetched and neither opened nor warmed up yet,
+   * at the page's next rest, provided that screen is still on top and at rest then.
+   */
+  #warmUpNext(): void {
+    this.#cancelWarmUp?.();
+    const top = this.top;
+    if (top?.phase !== 'shown') return;
+    const name = this.#entry(top.name).warmUp?.find((n) => !this.#warm.has(n) && this.#screens.has(n));
+    const screen = name === undefined ? undefined : this.#screens.get(name);
+    if (name === undefined || !screen) return;
+    this.#cancelWarmUp = this.timers.whenIdle(() => {
+      this.#cancelWarmUp = undefined;
+      if (this.top?.id !== top.id || this.top.phase !== 'shown' || this.#opening || this.#warm.has(name))
+        return;
+      this.#warm.add(name);
+      this.#warming = { name, build: () => h(screen, {}) };
+      this.notifyListeners();
+    });
   }
 
   #request(request: Request): Promise<RouteHandle | undefined> {
@@ -340,6 +399,7 @@ export class Navigator<Params> extends ChangeNotifier {
       const base = stack.findLastIndex((r) => r.name === request.base);
       if (base >= 0) for (const r of stack.slice(base + 1)) this.#setPhase(r.id, 'doomed');
     }
+    this.#warm.add(name);
     this.#routes.push(route);
     this.#after(route.id, () => {
       this.#setPhase(route.id, 'shown');
@@ -352,7 +412,7 @@ export class Navigator<Params> extends ChangeNotifier {
 
   #prefetchNext(name: string): void {
     const next = this.#entry(name).next;
-    if (next) void this.prefetch(...next);
+    if (next) void this.prefetch(...next).then(() => this.#warmUpNext());
   }
 
   #setOpening(opening: (Opening & { readonly request: Request }) | undefined): void {

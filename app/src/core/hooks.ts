@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { WarmingUp } from './AppContext.ts';
 import type { ChangeNotifier } from './ChangeNotifier.ts';
 import type { ObservableValue } from './ObservableValue.ts';
 import type { ScreenState } from './ScreenState.ts';
@@ -17,16 +18,18 @@ export function useListenable(notifier: ChangeNotifier): void {
  * Creates a screen's state once, attaches it while the screen is shown, and follows its changes.
  * It is attached before the screen's first frame is painted, so that frame already shows what
  * its start-up does at once (the loading overlay, a request on its way), and is not followed
- * at once by a second frame that only adds it.
+ * at once by a second frame that only adds it. A screen drawn to warm up is never attached.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
+  const warmingUp = useContext(WarmingUp);
   // Followed first, so a change its start-up makes is drawn.
   useListenable(state);
   useLayoutEffect(() => {
+    if (warmingUp) return undefined;
     state.attach();
     return () => state.detach();
-  }, [state]);
+  }, [state, warmingUp]);
   return state;
 }
 

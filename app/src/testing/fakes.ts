@@ -18,8 +18,24 @@ export class FakeTimers implements Timers {
     };
   }
 
+  #idle: (() => void)[] = [];
+
+  whenIdle(callback: () => void): Cancel {
+    this.#idle.push(callback);
+    return () => {
+      this.#idle = this.#idle.filter((c) => c !== callback);
+    };
+  }
+
   get pending(): number {
     return this.#queue.length;
+  }
+
+  /** The page comes to rest: the callbacks waiting for it run, in order, and any they add wait for the next rest. */
+  rest(): void {
+    const due = this.#idle;
+    this.#idle = [];
+    for (const callback of due) callback();
   }
 
   /** Moves time on by `ms`, firing each timer that falls due, in order. */

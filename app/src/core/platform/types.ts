@@ -27,6 +27,11 @@ export type Cancel = () => void;
 export interface Timers {
   /** Runs `callback` once, after `ms` milliseconds. */
   after(ms: number, callback: () => void): Cancel;
+  /**
+   * Runs `callback` once the page is at rest: no task waiting and no frame due soon, so work
+   * of a few tens of milliseconds delays neither a tap nor an animation.
+   */
+  whenIdle(callback: () => void): Cancel;
 }
 
 export interface UrlOpener {

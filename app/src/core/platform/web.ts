@@ -27,10 +27,29 @@ export const mathRandom: RandomSource = {
   nextInt: (n) => Math.floor(Math.random() * n),
 };
 
+/**
+ * The longest idle moment the browser gives (it gives 50 ms when no frame is due); a shorter
+ * one means a frame is coming, an animation's most often, and the work waits for a later one.
+ */
+const LONG_IDLE_MS = 45;
+
 export const browserTimers: Timers = {
   after(ms, callback) {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
+  },
+  whenIdle(callback) {
+    // A WebView without idle callbacks runs the work after the tasks waiting now.
+    if (typeof requestIdleCallback !== 'function') return browserTimers.after(0, callback);
+    let id = 0;
+    const wait = () => {
+      id = requestIdleCallback((deadline) => {
+        if (deadline.timeRemaining() >= LONG_IDLE_MS) callback();
+        else wait();
+      });
+    };
+    wait();
+    return () => cancelIdleCallback(id);
   },
 };
 

@@ -1,8 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../testing/fakes.ts';
 import { useRoute } from '../AppContext.ts';
+import { useScreenState } from '../hooks.ts';
 import { Navigator, type RouteHandle, type RouteTable, TRANSITION_MS } from '../Navigator.ts';
+import { ScreenState } from '../ScreenState.ts';
 import { NavigatorView } from './NavigatorView.tsx';
 
 afterEach(cleanup);
@@ -49,5 +52,68 @@ describe('the screen stack', () => {
     // What a screen knows of its route is the one handle, still telling whether it is open.
     expect(handles[0]?.active).toBe(true);
     expect(handles[1]?.active).toBe(false);
+  });
+});
+
+describe('a screen warming up', () => {
+  interface WarmParams {
+    Splash: undefined;
+    Home: undefined;
+    Wallet: undefined;
+  }
+
+  it('is laid out in the page once, starts nothing, and is gone before any frame', async () => {
+    // A start-up that is seen, as a request sent would be.
+    let starts = 0;
+    class Counted extends ScreenState {
+      override initState(): void {
+        starts++;
+      }
+    }
+    const drawn: { inPage: boolean; active: boolean }[] = [];
+    function Wallet() {
+      useScreenState(() => new Counted());
+      const route = useRoute();
+      const el = useRef<HTMLParagraphElement>(null);
+      useLayoutEffect(() => {
+        drawn.push({ inPage: el.current?.isConnected ?? false, active: route.active });
+      }, [route]);
+      return <p ref={el}>Wallet</p>;
+    }
+    const table: RouteTable<WarmParams> = {
+      Splash: { load: async () => () => <p>Splash</p> },
+      Home: { load: async () => () => <p>Home</p>, next: ['Wallet'], warmUp: ['Wallet'] },
+      Wallet: { load: async () => Wallet },
+    };
+    const timers = new FakeTimers();
+    const navigator = new Navigator<WarmParams>(
+      timers,
+      () => false,
+      table,
+      'Splash',
+      () => <p>Splash</p>,
+    );
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => {
+      await navigator.push('Home');
+    });
+    await act(async () => {
+      timers.advance(TRANSITION_MS);
+      await navigator.prefetch('Wallet');
+    });
+
+    await act(() => timers.rest());
+
+    expect(drawn).toEqual([{ inPage: true, active: false }]);
+    expect(starts).toBe(0);
+    expect(screen.queryByText('Wallet')).toBeNull();
+    expect(navigator.warming).toBeUndefined();
+
+    // Opened for real, it starts as any screen does.
+    await act(async () => {
+      await navigator.push('Wallet');
+    });
+    expect(starts).toBe(1);
+    expect(screen.getByText('Wallet').closest('section')?.dataset.route).toBe('Wallet');
   });
 });

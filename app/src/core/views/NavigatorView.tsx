@@ -1,7 +1,7 @@
-import { useMemo, useRef } from 'preact/hooks';
-import { RouteScope } from '../AppContext.ts';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { RouteScope, WarmingUp } from '../AppContext.ts';
 import { useListenable } from '../hooks.ts';
-import type { Navigator, Route } from '../Navigator.ts';
+import type { Navigator, Route, RouteHandle, WarmUp as WarmUpScreen } from '../Navigator.ts';
 import { LoadingOverlay } from './LoadingOverlay.tsx';
 import { useModalFocus } from './modalFocus.ts';
 
@@ -12,18 +12,20 @@ export const OPEN_FAILED_TEXT = "This screen couldn't be opened. Check your conn
  * Draws the screen stack. Every route stays mounted; a route under one that has
  * finished entering is hidden from sight and from touch until it is uncovered.
  * Above it: the loading layer while a slow screen is on its way, or the message
- * that it could not be fetched.
+ * that it could not be fetched. Beside them, for the length of one task, a screen warming up.
  */
 export function NavigatorView<Params>({ navigator }: { navigator: Navigator<Params> }) {
   useListenable(navigator);
   const routes = navigator.routes;
   const lastShown = routes.findLastIndex((r) => r.phase === 'shown');
   const opening = navigator.opening;
+  const warming = navigator.warming;
   return (
     <div class="navigator">
       {routes.map((route, index) => (
         <RouteView key={route.id} navigator={navigator} route={route} covered={index < lastShown} />
       ))}
+      {warming && <WarmUp key={warming.name} navigator={navigator} warming={warming} />}
       {opening?.state === 'slow' && <LoadingOverlay />}
       {opening?.state === 'failed' && <OpenFailed navigator={navigator} />}
     </div>
@@ -87,5 +89,28 @@ function RouteView<Params>({
     >
       <RouteScope.Provider value={handle}>{screen}</RouteScope.Provider>
     </section>
+  );
+}
+
+/**
+ * A screen drawn out of sight: styled and laid out as its first frame would be, then taken out
+ * again before any frame is painted (the navigator's change that removes it is drawn in the same
+ * task). It stands in its own route's box, so its rules and text are those of the real opening.
+ */
+function WarmUp<Params>({ navigator, warming }: { navigator: Navigator<Params>; warming: WarmUpScreen }) {
+  const box = useRef<HTMLDivElement>(null);
+  const handle = useMemo<RouteHandle>(() => ({ id: 0, name: warming.name, active: false }), [warming]);
+  const screen = useMemo(() => warming.build(), [warming]);
+  useLayoutEffect(() => {
+    // Reading its size has the browser style and lay it out now.
+    box.current?.getBoundingClientRect();
+    navigator.warmedUp();
+  }, [navigator]);
+  return (
+    <div ref={box} class="route route-warming" data-warming={warming.name} aria-hidden="true" inert>
+      <WarmingUp.Provider value={true}>
+        <RouteScope.Provider value={handle}>{screen}</RouteScope.Provider>
+      </WarmingUp.Provider>
+    </div>
   );
 }
