@@ -123,9 +123,13 @@ function targets({ server, baseline, answered }: Sides) {
   } satisfies Record<string, Target>;
 }
 
-/** Reads, with credits flowing beside them on their own connections. */
-async function mixed(read: Target, credit: Target, seconds: number): Promise<Run> {
-  const [reads] = await Promise.all([run(read, CONNECTIONS, seconds), run(credit, CREDITING, seconds)]);
+/** Reads, with credits flowing beside them on their own connections; the credits' run goes to `credits`. */
+async function mixed(read: Target, credit: Target, seconds: number, credits: Run[]): Promise<Run> {
+  const [reads, credited] = await Promise.all([
+    run(read, CONNECTIONS, seconds),
+    run(credit, CREDITING, seconds),
+  ]);
+  credits.push(credited);
   return reads;
 }
 
@@ -133,6 +137,8 @@ interface Row {
   readonly name: string;
   readonly baseline?: { rps: Spread; p99: Spread };
   readonly coinvara: { rps: Spread; p99: Spread };
+  /** The credits made beside the reads, in the round of mixed traffic: what the reads' share cost them. */
+  readonly beside?: { baseline: Spread; coinvara: Spread };
   readonly ratio: Spread;
   readonly goal: number;
   /** What the ratio is taken against. */
@@ -154,6 +160,7 @@ async function measure(sides: Sides, engine: 'sqlite' | 'postgres'): Promise<Row
     runs[name] ??= [];
     runs[name].push(result);
   };
+  const credited = { baseline: [] as Run[], server: [] as Run[] };
   const pairs: [string, () => Promise<Run>][][] = [
     [
       ['baselineRead', () => run(t.baselineRead, CONNECTIONS, ROUND_SECONDS)],
@@ -164,8 +171,8 @@ async function measure(sides: Sides, engine: 'sqlite' | 'postgres'): Promise<Row
       ['serverCredit', () => run(t.serverCredit, CONNECTIONS, ROUND_SECONDS)],
     ],
     [
-      ['baselineMixed', () => mixed(t.baselineRead, t.baselineCredit, ROUND_SECONDS)],
-      ['serverMixed', () => mixed(t.serverRead, t.serverCredit, ROUND_SECONDS)],
+      ['baselineMixed', () => mixed(t.baselineRead, t.baselineCredit, ROUND_SECONDS, credited.baseline)],
+      ['serverMixed', () => mixed(t.serverRead, t.serverCredit, ROUND_SECONDS, credited.server)],
     ],
     [['serverBoard', () => run(t.serverBoard, CONNECTIONS, ROUND_SECONDS)]],
   ];
@@ -200,6 +207,10 @@ async function measure(sides: Sides, engine: 'sqlite' | 'postgres'): Promise<Row
       name: `reads, ${CREDITING} crediting`,
       baseline: summed(r('baselineMixed')),
       coinvara: summed(r('serverMixed')),
+      beside: {
+        baseline: spread(credited.baseline.map((c) => c.rps)),
+        coinvara: spread(credited.server.map((c) => c.rps)),
+      },
       ratio: ratios(r('serverMixed'), r('serverRead')),
       goal: 0.7,
       of: "of the server's reads alone",
@@ -236,6 +247,11 @@ function print(title: string, rows: readonly Row[], check: CreditCheck): boolean
         `${pad(show(row.coinvara.p99), 16)}${show(row.ratio, 2)} ${row.of}` +
         ` (goal ${row.goal}: ${ok ? 'met' : 'NOT met'})`,
     );
+    if (row.beside) {
+      console.log(
+        `${pad('  credits beside them', 24)}${pad(show(row.beside.baseline), 40)}${show(row.beside.coinvara)}`,
+      );
+    }
   }
   const durable = check.lost === 0 && check.unbalanced === 0;
   console.log(

@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { embeddedReads } from './embeddedSqlite.ts';
-import { postgresRunner } from './open.ts';
+import { postgresReader } from './open.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -10,7 +10,7 @@ import type { Database } from './schema.ts';
  * markers standing in for its values; each run puts the values in the markers'
  * places among the compiled parameters. A read then runs straight on the
  * embedded database's read connection or PostgreSQL's pool (see embeddedReads
- * and postgresRunner).
+ * and postgresReader).
  */
 
 const MARKER = Symbol('value marker');
@@ -66,6 +66,6 @@ export function firstRowOnce<V extends readonly unknown[], R>(
       return read(parameters(values)) as R | undefined;
     };
   }
-  const run = postgresRunner(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
+  const run = postgresReader(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
   return async (...values) => (await run<R>({ ...compiled, parameters: parameters(values) })).rows[0];
 }

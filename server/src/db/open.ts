@@ -4,6 +4,7 @@ import { type CompiledQuery, Kysely, PostgresDialect, type QueryResult } from 'k
 import pg from 'pg';
 import { embeddedSqlite } from './embeddedSqlite.ts';
 import type { Database } from './schema.ts';
+import { type WriteConnections, withWriteLimit } from './writeLimit.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -23,6 +24,17 @@ function int8(text: string): number {
 
 /** Connections to PostgreSQL per server process (server/README.md says why this many). */
 export const POSTGRES_POOL_SIZE = 10;
+
+/**
+ * How many of them writes may hold at once; the others stay for reads. Every
+ * request starts with its session read, and a write holds its connection for
+ * longer (its commit waits for the disk's flush): without a limit, a run of
+ * credits could hold every connection and leave even the user record waiting
+ * behind them. Everything that runs through Kysely counts as a write: that is
+ * every transaction and every update, and the reads among it are not on the
+ * path every request takes (the coin history, the leaderboard, which is kept).
+ */
+export const POSTGRES_WRITE_CONNECTIONS = 5;
 
 /** How long a request waits for a connection to PostgreSQL before it is answered with a refusal. */
 const CONNECT_TIMEOUT_MS = 5000;
@@ -54,28 +66,54 @@ export function openPostgres(connectionString: string, events?: StoreEvents): St
   // statement and leaves the pool on its release; the error event it also raises
   // needs a listener of its own, or it too would end the process.
   pool.on('connect', (client) => client.on('error', () => {}));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  pools.set(db, pool);
+  const writes = withWriteLimit(pool, POSTGRES_WRITE_CONNECTIONS, CONNECT_TIMEOUT_MS);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: writes }) });
+  pools.set(db, { pool, writes });
   return { db, engine: 'postgres' };
 }
 
-const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+const pools = new WeakMap<Kysely<Database>, { pool: pg.Pool; writes: WriteConnections }>();
+
+type Runner = <R>(query: CompiledQuery) => Promise<QueryResult<R>>;
 
 /**
  * Runs a compiled read straight on the pool, past Kysely's executor, as
  * directRunner does on the embedded database: the session read behind every
- * request spent as long in the executor's awaited steps as in the pool.
+ * request spent as long in the executor's awaited steps as in the pool. A read
+ * may take any of the pool's connections.
  * Undefined for any other database, and for a transaction's Kysely.
  */
-export function postgresRunner(
-  db: Kysely<Database>,
-): (<R>(query: CompiledQuery) => Promise<QueryResult<R>>) | undefined {
-  const pool = pools.get(db);
+export function postgresReader(db: Kysely<Database>): Runner | undefined {
+  const pool = pools.get(db)?.pool;
   return (
     pool &&
     (async <R>({ sql, parameters }: CompiledQuery) => ({
       rows: (await pool.query(sql, parameters as unknown[])).rows as R[],
     }))
+  );
+}
+
+/**
+ * Runs a compiled statement that writes, a transaction of its own, straight on
+ * the pool as postgresReader does, within the writes' share of its connections.
+ * Undefined for any other database, and for a transaction's Kysely.
+ */
+export function postgresWriter(db: Kysely<Database>): Runner | undefined {
+  const writes = pools.get(db)?.writes;
+  return (
+    writes &&
+    (async <R>({ sql, parameters }: CompiledQuery) => {
+      const client = await writes.connect();
+      try {
+        const { rows } = await client.query(sql, parameters as unknown[]);
+        client.release();
+        return { rows: rows as R[] };
+      } catch (error) {
+        // As the pool's own query does: a connection whose statement failed is not reused.
+        client.release(error as Error);
+        throw error;
+      }
+    })
   );
 }
 

@@ -10,7 +10,7 @@ import {
   type UpdateObject,
 } from 'kysely';
 import { compiledWith } from '../db/compiled.ts';
-import { postgresRunner } from '../db/open.ts';
+import { postgresWriter } from '../db/open.ts';
 import type { Database, LedgerReason } from '../db/schema.ts';
 import { writerConnection } from '../db/writer.ts';
 
@@ -162,7 +162,7 @@ export function creditOfKind(
       writer.run(row(userId, coin, createdAt, updated.coin));
       return true;
     }
-    const run = postgresRunner(db) ?? (<R>(query: CompiledQuery) => db.executeQuery<R>(query));
+    const run = postgresWriter(db) ?? (<R>(query: CompiledQuery) => db.executeQuery<R>(query));
     return (await run(asOneStatement(db)(userId, coin, createdAt))).rows.length === 1;
   };
 }
