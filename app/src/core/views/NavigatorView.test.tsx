@@ -62,24 +62,8 @@ describe('a screen warming up', () => {
     Wallet: undefined;
   }
 
-  it('is laid out in the page once, starts nothing, and is gone before any frame', async () => {
-    // A start-up that is seen, as a request sent would be.
-    let starts = 0;
-    class Counted extends ScreenState {
-      override initState(): void {
-        starts++;
-      }
-    }
-    const drawn: { inPage: boolean; active: boolean }[] = [];
-    function Wallet() {
-      useScreenState(() => new Counted());
-      const route = useRoute();
-      const el = useRef<HTMLParagraphElement>(null);
-      useLayoutEffect(() => {
-        drawn.push({ inPage: el.current?.isConnected ?? false, active: route.active });
-      }, [route]);
-      return <p ref={el}>Wallet</p>;
-    }
+  /** Home at rest on the stack's view, with `Wallet` the screen it warms up; the page then comes to rest. */
+  async function homeWarmsUp(Wallet: () => preact.JSX.Element) {
     const table: RouteTable<WarmParams> = {
       Splash: { load: async () => () => <p>Splash</p> },
       Home: { load: async () => () => <p>Home</p>, next: ['Wallet'], warmUp: ['Wallet'] },
@@ -101,8 +85,30 @@ describe('a screen warming up', () => {
       timers.advance(TRANSITION_MS);
       await navigator.prefetch('Wallet');
     });
-
     await act(() => timers.rest());
+    return navigator;
+  }
+
+  it('is laid out in the page once, starts nothing, and is gone before any frame', async () => {
+    // A start-up that is seen, as a request sent would be.
+    let starts = 0;
+    class Counted extends ScreenState {
+      override initState(): void {
+        starts++;
+      }
+    }
+    const drawn: { inPage: boolean; active: boolean }[] = [];
+    function Wallet() {
+      useScreenState(() => new Counted());
+      const route = useRoute();
+      const el = useRef<HTMLParagraphElement>(null);
+      useLayoutEffect(() => {
+        drawn.push({ inPage: el.current?.isConnected ?? false, active: route.active });
+      }, [route]);
+      return <p ref={el}>Wallet</p>;
+    }
+
+    const navigator = await homeWarmsUp(Wallet);
 
     expect(drawn).toEqual([{ inPage: true, active: false }]);
     expect(starts).toBe(0);
@@ -115,5 +121,17 @@ describe('a screen warming up', () => {
     });
     expect(starts).toBe(1);
     expect(screen.getByText('Wallet').closest('section')?.dataset.route).toBe('Wallet');
+  });
+
+  it('that fails to draw leaves the screen at rest as it was', async () => {
+    function Wallet(): preact.JSX.Element {
+      throw new Error('Wallet cannot draw');
+    }
+
+    const navigator = await homeWarmsUp(Wallet);
+
+    expect(navigator.warming).toBeUndefined();
+    expect(screen.getByText('Home').closest('section')?.className).toContain('route-shown');
+    expect(document.querySelector('[data-warming]')).toBeNull();
   });
 });

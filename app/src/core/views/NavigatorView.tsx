@@ -1,3 +1,4 @@
+import { Component, type ComponentChild } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { RouteScope, WarmingUp } from '../AppContext.ts';
 import { useListenable } from '../hooks.ts';
@@ -109,8 +110,27 @@ function WarmUp<Params>({ navigator, warming }: { navigator: Navigator<Params>; 
   return (
     <div ref={box} class="route route-warming" data-warming={warming.name} aria-hidden="true" inert>
       <WarmingUp.Provider value={true}>
-        <RouteScope.Provider value={handle}>{screen}</RouteScope.Provider>
+        <RouteScope.Provider value={handle}>
+          <WarmUpGuard name={warming.name}>{screen}</WarmUpGuard>
+        </RouteScope.Provider>
       </WarmingUp.Provider>
     </div>
   );
+}
+
+/**
+ * A screen that fails to draw while warming up leaves the screen at rest as it was: it is only
+ * dropped here, and fails again, in sight, when it is opened.
+ */
+class WarmUpGuard extends Component<{ name: string; children: ComponentChild }, { failed: boolean }> {
+  override state = { failed: false };
+
+  override componentDidCatch(error: unknown): void {
+    console.debug(`${this.props.name} not warmed up`, error);
+    this.setState({ failed: true });
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
