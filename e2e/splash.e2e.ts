@@ -1,5 +1,56 @@
+import type { Page } from '@playwright/test';
 import { freshPhone, registerUser, screenshotPath, serverCoins, storeLogin, topScreen } from './helpers.ts';
 import { expect, test } from './test.ts';
+
+/**
+ * Where the splash's parts are drawn and how they look. The status words are measured by their
+ * row: before the app's body font is in, they are set in a fallback face of another width.
+ */
+function splashLook(page: Page, splash: string) {
+  return page.locator(splash).evaluate((root) => {
+    const part = (selector: string) => {
+      const element = root.querySelector(selector);
+      if (!element) throw new Error(`The splash has no ${selector}`);
+      return { element, box: element.getBoundingClientRect(), style: getComputedStyle(element) };
+    };
+    const icon = part('img');
+    const row = part('.splash-status').box;
+    const words = part('.splash-status span');
+    // The spinner by its layout box: a turning one's drawn box grows with its angle.
+    const turning = part('.spinner');
+    const spinner = {
+      style: turning.style,
+      box: new DOMRect(
+        row.x + (turning.element as HTMLElement).offsetLeft,
+        row.y + (turning.element as HTMLElement).offsetTop,
+        (turning.element as HTMLElement).offsetWidth,
+        (turning.element as HTMLElement).offsetHeight,
+      ),
+    };
+    const round = (n: number) => Math.round(n * 2) / 2;
+    return {
+      background: getComputedStyle(root).backgroundImage,
+      icon: {
+        box: [icon.box.x, icon.box.y, icon.box.width, icon.box.height].map(round),
+        corners: icon.style.borderRadius,
+        shadow: icon.style.boxShadow,
+        source: (root.querySelector('img') as HTMLImageElement).currentSrc.split('/').pop(),
+      },
+      spinner: {
+        box: [spinner.box.y, spinner.box.width, spinner.box.height].map(round),
+        border: [spinner.style.borderLeftColor, spinner.style.borderTopColor, spinner.style.borderTopWidth],
+      },
+      words: {
+        text: words.element.textContent,
+        middle: round(words.box.y + words.box.height / 2),
+        rowMiddle: round((spinner.box.left + words.box.right) / 2),
+        colour: words.style.color,
+        size: words.style.fontSize,
+        family: words.style.fontFamily,
+      },
+    };
+  });
+}
 
 test.describe('start-up', () => {
   test('a new device waits on the splash, then asks for a number, with no way back to the splash', async ({
@@ -19,6 +70,49 @@ test.describe('start-up', () => {
 
     await page.goBack().catch(() => {});
     await expect(page.locator('[data-route="MySplashPage"]')).toHaveCount(0);
+  });
+
+  test("the page's own splash, drawn before any script runs, is the splash the app then draws", async ({
+    browser,
+  }) => {
+    const before = await browser.newPage();
+    await before.route('**/*.js', (route) => route.abort());
+    await before.goto('/');
+    await expect(before.locator('#app > .splash img')).toHaveJSProperty('complete', true);
+    await before.screenshot({ path: screenshotPath('splash-before-scripts') });
+    const pageLook = await splashLook(before, '#app > .splash');
+    // Nothing turns it before the page's script has run.
+    await expect(before.locator('#app > .splash .spinner')).toHaveCSS('animation-name', 'none');
+    await before.close();
+
+    const app = await browser.newPage();
+    await app.goto('/');
+    const appSplash = '[data-route="MySplashPage"] .splash';
+    await expect(app.locator(`${appSplash} img`)).toHaveJSProperty('complete', true);
+    await app.screenshot({ path: screenshotPath('splash-app') });
+    expect(await splashLook(app, appSplash)).toEqual(pageLook);
+    // The splash's sheet spells out the theme's muted colour and body font; the theme is the truth.
+    const theme = await app.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--on-surface-muted)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return { colour, family: getComputedStyle(document.documentElement).fontFamily };
+    });
+    expect(theme).toEqual({ colour: pageLook.words.colour, family: pageLook.words.family });
+    await expect(app.locator(`${appSplash} .spinner`)).toHaveCSS('animation-name', 'spin');
+    await app.close();
+  });
+
+  test("the page's spinner turns once its splash is on screen, while the app is still on its way", async ({
+    page,
+  }) => {
+    // The app's start never arrives; the page's own script does.
+    await page.route('**/assets/main-*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('#app > .splash .spinner')).toHaveCSS('animation-name', 'spin');
+    await expect(page.locator('#app > .splash .spinner')).toHaveCSS('animation-iteration-count', 'infinite');
   });
 
   test('a device with a stored login goes through the splash to home with its record loaded', async ({
