@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { attemptLogin, type LoginOutcome } from './auth/logins.ts';
 import { hashPassword, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords.ts';
 import { endedSessionCookie, sessionCookie, sessionToken } from './auth/sessionCookie.ts';
-import { type Sessions, sessions } from './auth/sessions.ts';
+import { type SessionClaim, type Sessions, sessionClaim, sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
 import type { Allowances } from './config.ts';
 import type { Engine } from './db/open.ts';
@@ -14,11 +14,13 @@ import type { Database } from './db/schema.ts';
 import { parseForm, pickFields } from './http/form.ts';
 import { dataHeaders, pageHeaders } from './http/securityHeaders.ts';
 import {
+  type ClaimContext,
   type Context,
   EMPTY,
   type Json,
   JsonText,
   leaderboardReply,
+  NO_SESSION,
   type Refusal,
   routes,
   type SessionContext,
@@ -75,12 +77,12 @@ const BODY_LIMIT = 16 * 1024;
 /** Every endpoint's route as the mount loop sees it, whatever its own fields. */
 type AnyRoute = {
   readonly refusal: Refusal;
-  readonly session: boolean;
+  readonly session: boolean | 'in work';
   readonly limited?: true;
   serve(
     fields: Readonly<Record<string, string>>,
-    ctx: Context | SessionContext,
-  ): Promise<Json | JsonText | typeof UNREADABLE>;
+    ctx: Context | SessionContext | ClaimContext,
+  ): Promise<Json | JsonText | typeof UNREADABLE | typeof NO_SESSION>;
 };
 
 function send(reply: FastifyReply, status: number, body: Refusal | JsonText): FastifyReply {
@@ -109,11 +111,19 @@ class RequestContext implements Context {
     /** The session's user and token on the routes that need one (a SessionContext there), else undefined. */
     readonly user: Account | undefined,
     readonly token: string | undefined,
+    /** The session claimed, on the routes whose work checks it (a ClaimContext there), else undefined. */
+    readonly claim: SessionClaim | undefined,
     readonly sessions: Sessions,
     private readonly hashing: PasswordHashing,
     private readonly request: FastifyRequest,
     private readonly reply: FastifyReply,
   ) {}
+
+  async holdsSession(): Promise<boolean> {
+    if (this.token === undefined || this.claim === undefined) return false;
+    const user = await this.sessions.account(this.token, this.now);
+    return user?.phone === this.claim.phone;
+  }
 
   checkPassword(phone: string, password: string): Promise<LoginOutcome> {
     const address = normalizeIP(this.request.ip);
@@ -214,11 +224,17 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           const now = clock.now();
           let user: Account | undefined;
           let token: string | undefined;
-          if (route.session) {
+          let claim: SessionClaim | undefined;
+          if (route.session !== false) {
             // Every request that names a phone must carry that phone's own session.
             token = sessionToken(request.headers.cookie);
-            user = token ? await sessionStore.account(token, now) : undefined;
-            if (!user || user.phone !== fields.phone) return send(reply, 401, UNAUTHORIZED);
+            if (!token) return send(reply, 401, UNAUTHORIZED);
+            const phone = fields.phone ?? '';
+            if (route.session === 'in work') claim = sessionClaim(token, phone);
+            else {
+              user = await sessionStore.account(token, now);
+              if (!user || user.phone !== phone) return send(reply, 401, UNAUTHORIZED);
+            }
           }
           const outcome = await route.serve(
             fields,
@@ -230,6 +246,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
               leaderboard,
               user,
               token,
+              claim,
               sessionStore,
               hashing,
               request,
@@ -237,6 +254,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
             ),
           );
           if (outcome === UNREADABLE) return send(reply, 400, route.refusal);
+          if (outcome === NO_SESSION) return send(reply, 401, UNAUTHORIZED);
           return send(reply, reply.statusCode, outcome);
         },
       });

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SessionClaim, sessionClaim, sessions } from '../src/auth/sessions.ts';
 import { embeddedWriter } from '../src/db/embeddedSqlite.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { openSqlite } from '../src/db/open.ts';
@@ -25,7 +26,8 @@ let dir: string;
 let file: string;
 let db: Kysely<Database>;
 
-async function user(phone: string): Promise<Account> {
+/** An account with a live session, and the claim of a request that carries it. */
+async function user(phone: string): Promise<Account & { readonly claim: SessionClaim }> {
   const created = await createUser(
     db,
     { phone, fullname: `Player ${phone}`, avatar: 'avatar-1.png', passwordHash: 'x' },
@@ -33,13 +35,14 @@ async function user(phone: string): Promise<Account> {
     NOW,
   );
   if (!created) throw new Error('no user');
-  return created;
+  const token = await sessions(db).start(created.id, NOW, { device: 'Test', network: 'Test' });
+  return { ...created, claim: sessionClaim(token, phone) };
 }
 
-const spin = (account: Account): Job => ({
+const spin = (account: { readonly claim: SessionClaim }): Job => ({
   kind: 'operation',
   name: 'creditActivity',
-  args: [account.id, 'spin', 12, NOW],
+  args: [account.claim, 'spin', 12, NOW],
 });
 
 /** Hands the jobs to a writer of the test's database all at once, as messages arriving together would. */
@@ -101,9 +104,27 @@ describe('the writer of the embedded database', () => {
     const { commits, outcomes } = await group([spin(a), withdrawal, spin(b)]);
 
     expect(commits).toHaveLength(1);
-    expect(outcomes.map((o) => o.ok && o.value)).toEqual([true, false, true]);
+    expect(outcomes.map((o) => o.ok && o.value)).toEqual(['credited', false, 'credited']);
     expect([await coins(a), await coins(b), await coins(poor)]).toEqual([12, 12, 0]);
     expect(await db.selectFrom('withdrawals').selectAll().execute()).toEqual([]);
+  });
+
+  it("reads a credit's session in the group's transaction: an end before it refuses it, one after it does not", async () => {
+    const [a, b] = [await user('9000000001'), await user('9000000002')];
+    const end = (account: { readonly claim: SessionClaim }): Job => ({
+      kind: 'statement',
+      query: { sql: 'delete from sessions where token_hash = ?', parameters: [account.claim.tokenHash] },
+    });
+    const { commits, outcomes } = await group([end(a), spin(a), spin(b), end(b)]);
+
+    expect(commits).toHaveLength(1);
+    expect(outcomes.map((o) => o.ok && o.value)).toEqual([
+      { numAffectedRows: 1n, insertId: expect.anything(), rows: [] },
+      'no session',
+      'credited',
+      { numAffectedRows: 1n, insertId: expect.anything(), rows: [] },
+    ]);
+    expect([await coins(a), await coins(b)]).toEqual([0, 12]);
   });
 
   it('gives a failing request its own error and commits its neighbours', async () => {
@@ -150,11 +171,11 @@ describe('the hand-off to the writer', () => {
     const writer = embeddedWriter(db);
     if (!writer) throw new Error('not the embedded database');
     const [unsendable, credited] = await Promise.allSettled([
-      writer.operation('creditActivity', [() => a.id, 'spin', 12, NOW]),
-      creditActivity(db, a.id, 'spin', 12, NOW),
+      writer.operation('creditActivity', [() => a.claim, 'spin', 12, NOW]),
+      creditActivity(db, a.claim, 'spin', 12, NOW),
     ]);
     expect(unsendable).toMatchObject({ status: 'rejected', reason: { name: 'DataCloneError' } });
-    expect(credited).toEqual({ status: 'fulfilled', value: true });
+    expect(credited).toEqual({ status: 'fulfilled', value: 'credited' });
     expect(await coins(a)).toBe(12);
   });
 });
@@ -187,10 +208,10 @@ describe('a full database', () => {
 
     const [full, credited] = await Promise.allSettled([
       addOffer(db, bigOffer, NOW),
-      creditActivity(db, a.id, 'spin', 12, NOW),
+      creditActivity(db, a.claim, 'spin', 12, NOW),
     ]);
     expect(full).toMatchObject({ status: 'rejected', reason: { code: 'SQLITE_FULL' } });
-    expect(credited).toEqual({ status: 'fulfilled', value: true });
+    expect(credited).toEqual({ status: 'fulfilled', value: 'credited' });
     expect(await coins(a)).toBe(12);
   });
 });

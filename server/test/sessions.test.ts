@@ -1,11 +1,11 @@
 import { PassThrough } from 'node:stream';
 import { ENDPOINTS, type EndpointName } from '@coinvara/wire';
 import type { FastifyInstance } from 'fastify';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_LIFETIME_MS } from '../src/auth/sessionCookie.ts';
-import { PHONE, setUp, validFields } from './fixture.ts';
-import { describeEngines, snapshot, TEST_HASHING, type World } from './harness.ts';
+import { PHONE, sessionIdOf, setUp, validFields } from './fixture.ts';
+import { describeEngines, type Reply, snapshot, TEST_HASHING, type World } from './harness.ts';
 
 const ACCOUNT_ENDPOINTS: readonly EndpointName[] = [
   'checkexistaccountapi',
@@ -191,6 +191,78 @@ describeEngines('sessions', (world) => {
     expect(await stored()).toMatch(new RegExp(`^scrypt\\$${TEST_HASHING.N}\\$8\\$1\\$`));
     const again = await w.call('loginUserapi', { phone: PHONE, password: 'right-pass' });
     expect([again.status, again.cookie === undefined]).toEqual([200, false]);
+  });
+
+  describe('credits that check their session with the credit', () => {
+    const credits = [
+      ['spindataUpdateapi', '16'],
+      ['getmyscratchDataUpdateapi', '5'],
+      ['updatecoinapi', '50'],
+    ] as const;
+    const withoutDate = ({ date: _, ...headers }: Reply['headers']) => headers;
+
+    it.each(credits)(
+      '%s with a session ended a moment before gets the same 401 as any request, and no coins',
+      async (name, coin) => {
+        const w = world();
+        const fixture = await setUp(w);
+        const ended = (await w.call('loginUserapi', { phone: PHONE, password: 'secret-1' })).cookie;
+        const before = await snapshot(w.db);
+        await w.call('endsessionapi', { phone: PHONE, session: sessionIdOf(ended) }, fixture.cookie);
+        const sessionsLeft = await w.db.selectFrom('sessions').selectAll().execute();
+
+        const credit = await w.call(name, { phone: PHONE, coin }, ended);
+        const read = await w.call('getUserdataapi', { phone: PHONE }, ended);
+        expect([credit.status, credit.body]).toEqual([401, 'Unauthorized']);
+        expect(withoutDate(credit.headers)).toEqual(withoutDate(read.headers));
+        expect(await snapshot(w.db)).toEqual({ ...before, sessions: sessionsLeft });
+      },
+    );
+
+    it('answers a credit sent as its session ends either stored or 401, never 401 and stored', async () => {
+      const w = world();
+      const fixture = await setUp(w);
+      const other = (await w.call('loginUserapi', { phone: PHONE, password: 'secret-1' })).cookie;
+      const spin = () => w.call('spindataUpdateapi', { phone: PHONE, coin: '16' }, other);
+      const [first, , second] = await Promise.all([
+        spin(),
+        w.call('endothersessionsapi', { phone: PHONE }, fixture.cookie),
+        spin(),
+      ]);
+      const replies = [first, second, await spin()].map((r) => [r.status, r.body]);
+      const stored = await w.db.selectFrom('ledger').select('id').where('reason', '=', 'spin').execute();
+      expect(replies.at(-1)).toEqual([401, 'Unauthorized']);
+      for (const reply of replies)
+        expect([
+          [200, 'Data Updated!'],
+          [401, 'Unauthorized'],
+        ]).toContainEqual(reply);
+      expect(stored).toHaveLength(replies.filter(([status]) => status === 200).length);
+    });
+
+    it.each([
+      ['a live session, a coin that cannot be read', 'live', 'x16', 400, 'Try Again'],
+      ['a live session, a coin the wheel never gives', 'live', '13', 200, 'Try Again'],
+      ['an ended session, a coin that cannot be read', 'ended', 'x16', 401, 'Unauthorized'],
+      ['an ended session, a coin the wheel never gives', 'ended', '13', 401, 'Unauthorized'],
+      ["another phone's session, a good coin", 'other phone', '16', 401, 'Unauthorized'],
+    ] as const)('answers a spin with %s as before: %s', async (_, session, coin, status, body) => {
+      const w = world();
+      const fixture = await setUp(w);
+      const cookies = {
+        live: async () => fixture.cookie,
+        ended: async () => {
+          w.clock.advance(SESSION_LIFETIME_MS);
+          return fixture.cookie;
+        },
+        'other phone': () => w.register('9111111111'),
+      };
+      const cookie = await cookies[session]();
+      const before = await snapshot(w.db);
+      const reply = await w.call('spindataUpdateapi', { phone: PHONE, coin }, cookie);
+      expect([reply.status, reply.body]).toEqual([status, body]);
+      expect(await snapshot(w.db)).toEqual(before);
+    });
   });
 
   const nothingAllowed = "default-src 'none'; frame-ancestors 'none'";

@@ -1,6 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
-import { firstRowOnce } from '../db/compiled.ts';
+import { compiledPerDatabase, compiledWith, firstRowIn, firstRowOnce } from '../db/compiled.ts';
 import type { Database } from '../db/schema.ts';
 import { SESSION_ID_LENGTH } from '../rules/fields.ts';
 import { ACCOUNT_COLUMNS, type Account } from '../store/users.ts';
@@ -35,6 +35,48 @@ export interface SessionEntry extends SessionOrigin {
   readonly id: string;
   readonly started: string;
   readonly current: boolean;
+}
+
+/**
+ * A request's session as it claims it, for work that checks the session itself:
+ * the hash of the token it carries and the phone it names. Plain data, so that it
+ * crosses to the writer thread with the work; the token itself stays here.
+ */
+export interface SessionClaim {
+  readonly tokenHash: string;
+  readonly phone: string;
+}
+
+export function sessionClaim(token: string, phone: string): SessionClaim {
+  return { tokenHash: tokenHash(token), phone };
+}
+
+const holderOf = compiledPerDatabase((db) =>
+  compiledWith((hash: string, time: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.phone'])
+      .where('sessions.token_hash', '=', hash)
+      .where('sessions.expires_at', '>', time),
+  ),
+);
+
+/**
+ * The id of the user a claim is good for: the user of a live session of that
+ * token, who has the phone the request names; undefined for anything else. It
+ * runs on the database it is given, so inside a write operation it reads in
+ * that operation's transaction, and a session ended before it cannot earn
+ * after it. The phone is compared here, not in the statement: it is whatever
+ * the request sent, which a database may not even take as text.
+ */
+export async function sessionHolder(
+  db: Kysely<Database>,
+  claim: SessionClaim,
+  now: Date,
+): Promise<number | undefined> {
+  const holder = await firstRowIn(db, holderOf(db)(claim.tokenHash, now.getTime()));
+  return holder?.phone === claim.phone ? holder.id : undefined;
 }
 
 export interface Sessions {

@@ -2,6 +2,7 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { embeddedReads } from './embeddedSqlite.ts';
 import { postgresReader } from './open.ts';
 import type { Database } from './schema.ts';
+import { writerConnection } from './writer.ts';
 
 /**
  * A query built and compiled once, then run with fresh values. Kysely builds and
@@ -68,4 +69,30 @@ export function firstRowOnce<V extends readonly unknown[], R>(
   }
   const run = postgresReader(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
   return async (...values) => (await run<R>({ ...compiled, parameters: parameters(values) })).rows[0];
+}
+
+/** What `compile` makes of each database, made once for it. */
+export function compiledPerDatabase<T>(compile: (db: Kysely<Database>) => T): (db: Kysely<Database>) => T {
+  const made = new WeakMap<Kysely<Database>, T>();
+  return (db) => {
+    let statements = made.get(db);
+    if (statements === undefined) {
+      statements = compile(db);
+      made.set(db, statements);
+    }
+    return statements;
+  };
+}
+
+/**
+ * The first row of a compiled read on the database a write operation is given,
+ * run the shortest way there: in the writer thread straight on the writer's
+ * connection, inside the operation's transaction; on PostgreSQL straight on the
+ * pool; on a transaction's Kysely through Kysely, inside that transaction.
+ */
+export async function firstRowIn<R>(db: Kysely<Database>, query: CompiledQuery<R>): Promise<R | undefined> {
+  const writer = writerConnection(db);
+  if (writer) return writer.run<R>(query).rows[0];
+  const run = postgresReader(db) ?? (<T>(compiled: CompiledQuery) => db.executeQuery<T>(compiled));
+  return (await run<R>(query)).rows[0];
 }

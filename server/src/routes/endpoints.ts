@@ -1,13 +1,13 @@
 import { COIN_HISTORY_PAGE, type EndpointName, type FieldsOf, STATUS } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
 import type { LoginOutcome } from '../auth/logins.ts';
-import type { Sessions } from '../auth/sessions.ts';
+import type { SessionClaim, Sessions } from '../auth/sessions.ts';
 import type { Allowances } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { isNearToday } from '../rules/dates.ts';
 import * as read from '../rules/fields.ts';
 import { deleteAccount } from '../store/accountDeletion.ts';
-import { creditActivity, creditCheckin, creditTelegram, startDay } from '../store/earnings.ts';
+import { type Activity, creditActivity, creditCheckin, creditTelegram, startDay } from '../store/earnings.ts';
 import { ledgerPage } from '../store/ledger.ts';
 import { completeOffer, findCompletion, listOffers } from '../store/offers.ts';
 import { type Account, createUser, findUser, leaderboard, userObject } from '../store/users.ts';
@@ -41,6 +41,9 @@ export type Refusal = Json | typeof EMPTY;
 /** A field that cannot be read: the request is refused as a whole, and nothing is touched. */
 export const UNREADABLE = Symbol('unreadable');
 
+/** The request carries no live session of the phone it names: it is refused as any such request is. */
+export const NO_SESSION = Symbol('no session');
+
 export interface Context {
   readonly db: Kysely<Database>;
   readonly allowances: Allowances;
@@ -69,6 +72,16 @@ export interface SessionContext extends Context {
   endSession(): Promise<void>;
 }
 
+/**
+ * What a route that checks its session in its own work may use: the session the
+ * request claims, and whether that claim holds (for a request refused before its
+ * work runs, which must still hear first that it has no session).
+ */
+export interface ClaimContext extends Context {
+  readonly claim: SessionClaim;
+  holdsSession(): Promise<boolean>;
+}
+
 type Outcome = Promise<Json | JsonText | typeof UNREADABLE>;
 
 type Route<N extends EndpointName> =
@@ -77,6 +90,16 @@ type Route<N extends EndpointName> =
       readonly refusal: Refusal;
       readonly session: true;
       serve(fields: FieldsOf<N>, ctx: SessionContext): Outcome;
+    }
+  | {
+      readonly refusal: Refusal;
+      /**
+       * The session is checked by the route's work, in the transaction of the
+       * change it allows, and not before: the busiest credits save a read that
+       * way, and a session ended a moment before can no longer earn.
+       */
+      readonly session: 'in work';
+      serve(fields: FieldsOf<N>, ctx: ClaimContext): Promise<Json | typeof UNREADABLE | typeof NO_SESSION>;
     }
   | {
       readonly refusal: Refusal;
@@ -98,6 +121,18 @@ function all<T extends Record<string, unknown>>(
 /** "Data Updated!" when the change was made, the endpoint's refusal when a rule kept it from being made. */
 function updated(done: boolean): Json {
   return done ? STATUS.updated : STATUS.tryAgain;
+}
+
+/** A spin, scratch or video credit, for the holder of the session the request claims. */
+async function activityCredit(
+  fields: { readonly coin: string },
+  ctx: ClaimContext,
+  activity: Activity,
+): Promise<Json | typeof UNREADABLE | typeof NO_SESSION> {
+  const coin = read.coins(fields.coin);
+  if (coin === undefined) return (await ctx.holdsSession()) ? UNREADABLE : NO_SESSION;
+  const outcome = await creditActivity(ctx.db, ctx.claim, activity, coin, ctx.now);
+  return outcome === 'no session' ? NO_SESSION : updated(outcome === 'credited');
 }
 
 const LEADERBOARD_SIZE = 100;
@@ -208,32 +243,20 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
 
   spindataUpdateapi: {
     refusal: STATUS.tryAgain,
-    session: true,
-    async serve(fields, { db, user, now }) {
-      const coin = read.coins(fields.coin);
-      if (coin === undefined) return UNREADABLE;
-      return updated(await creditActivity(db, user.id, 'spin', coin, now));
-    },
+    session: 'in work',
+    serve: (fields, ctx) => activityCredit(fields, ctx, 'spin'),
   },
 
   getmyscratchDataUpdateapi: {
     refusal: STATUS.tryAgain,
-    session: true,
-    async serve(fields, { db, user, now }) {
-      const coin = read.coins(fields.coin);
-      if (coin === undefined) return UNREADABLE;
-      return updated(await creditActivity(db, user.id, 'scratch', coin, now));
-    },
+    session: 'in work',
+    serve: (fields, ctx) => activityCredit(fields, ctx, 'scratch'),
   },
 
   updatecoinapi: {
     refusal: STATUS.tryAgain,
-    session: true,
-    async serve(fields, { db, user, now }) {
-      const coin = read.coins(fields.coin);
-      if (coin === undefined) return UNREADABLE;
-      return updated(await creditActivity(db, user.id, 'video', coin, now));
-    },
+    session: 'in work',
+    serve: (fields, ctx) => activityCredit(fields, ctx, 'video'),
   },
 
   updatecoinswithtelegramapi: {

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { type SessionClaim, sessionHolder } from '../auth/sessions.ts';
 import type { Allowances } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { writeOperation } from '../db/writeOperations.ts';
@@ -20,7 +21,7 @@ import type { Account } from './users.ts';
  * check-in hold however many requests arrive at the same moment.
  */
 
-type Activity = 'spin' | 'scratch' | 'video';
+export type Activity = 'spin' | 'scratch' | 'video';
 
 /** Each limited activity's credit: one use of its allowance, compiled once (see creditOfKind). */
 const limited: Record<Activity, ReturnType<typeof creditOfKind>> = {
@@ -41,17 +42,23 @@ const limited: Record<Activity, ReturnType<typeof creditOfKind>> = {
   }),
 };
 
+/** How a credit that carried its own session went. */
+export type ClaimedCredit = 'credited' | 'refused' | 'no session';
+
 /**
- * Credits one use of a limited activity, when the amount is one it can win and a
- * use is left. It takes the user's id alone: the arguments cross to the writer
- * thread with every credit, and a whole account would cost more to copy than the
- * rest of the message.
+ * Credits one use of a limited activity to the holder of the session the request
+ * claims, when the amount is one it can win and a use is left. The session is
+ * read in the credit's own transaction: the check and the credit are one, and
+ * the thread that serves requests never reads it. The claim is all that crosses
+ * to the writer thread with the credit, a few short strings.
  */
 export const creditActivity = writeOperation(
   'creditActivity',
-  async (db, userId: number, activity: Activity, coin: number, now: Date): Promise<boolean> => {
-    if (!allowedCredit[activity](coin)) return false;
-    return limited[activity](db, userId, coin, now);
+  async (db, claim: SessionClaim, activity: Activity, coin: number, now: Date): Promise<ClaimedCredit> => {
+    const userId = await sessionHolder(db, claim, now);
+    if (userId === undefined) return 'no session';
+    if (!allowedCredit[activity](coin)) return 'refused';
+    return (await limited[activity](db, userId, coin, now)) ? 'credited' : 'refused';
   },
 );
 

@@ -9,7 +9,7 @@ import {
   type Transaction,
   type UpdateObject,
 } from 'kysely';
-import { compiledWith } from '../db/compiled.ts';
+import { compiledPerDatabase, compiledWith } from '../db/compiled.ts';
 import { postgresWriter } from '../db/open.ts';
 import type { Database, LedgerReason } from '../db/schema.ts';
 import { writerConnection } from '../db/writer.ts';
@@ -164,19 +164,6 @@ export function creditOfKind(
     }
     const run = postgresWriter(db) ?? (<R>(query: CompiledQuery) => db.executeQuery<R>(query));
     return (await run(asOneStatement(db)(userId, coin, createdAt))).rows.length === 1;
-  };
-}
-
-/** What `compile` makes of each database, made once for it. */
-function compiledPerDatabase<T>(compile: (db: Kysely<Database>) => T): (db: Kysely<Database>) => T {
-  const made = new WeakMap<Kysely<Database>, T>();
-  return (db) => {
-    let statements = made.get(db);
-    if (statements === undefined) {
-      statements = compile(db);
-      made.set(db, statements);
-    }
-    return statements;
   };
 }
 
