@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../testing/fakes.ts';
-import { useRoute } from '../AppContext.ts';
+import { type AppContext, AppContextScope, useApp, useRoute } from '../AppContext.ts';
 import { useScreenState } from '../hooks.ts';
 import { Navigator, type RouteHandle, type RouteTable, TRANSITION_MS } from '../Navigator.ts';
 import { ScreenState } from '../ScreenState.ts';
@@ -63,7 +63,7 @@ describe('a screen warming up', () => {
   }
 
   /** Home at rest on the stack's view, with `Wallet` the screen it warms up; the page then comes to rest. */
-  async function homeWarmsUp(Wallet: () => preact.JSX.Element) {
+  async function homeWarmsUp(Wallet: () => preact.JSX.Element, app: AppContext | null = null) {
     const table: RouteTable<WarmParams> = {
       Splash: { load: async () => () => <p>Splash</p> },
       Home: { load: async () => () => <p>Home</p>, next: ['Wallet'], warmUp: ['Wallet'] },
@@ -77,7 +77,11 @@ describe('a screen warming up', () => {
       'Splash',
       () => <p>Splash</p>,
     );
-    render(<NavigatorView navigator={navigator} />);
+    render(
+      <AppContextScope.Provider value={app}>
+        <NavigatorView navigator={navigator} />
+      </AppContextScope.Provider>,
+    );
     await act(async () => {
       await navigator.push('Home');
     });
@@ -90,8 +94,19 @@ describe('a screen warming up', () => {
   }
 
   it('is laid out in the page once, starts nothing, and is gone before any frame', async () => {
-    // A start-up that is seen, as a request sent would be.
+    // A start-up that is seen, as a request sent would be, and chances drawn from the app's source.
     let starts = 0;
+    let draws = 0;
+    const app = {
+      platform: {
+        random: {
+          nextDouble: () => {
+            draws++;
+            return 0.5;
+          },
+        },
+      },
+    } as unknown as AppContext;
     class Counted extends ScreenState {
       override initState(): void {
         starts++;
@@ -99,6 +114,8 @@ describe('a screen warming up', () => {
     }
     const drawn: { inPage: boolean; active: boolean }[] = [];
     function Wallet() {
+      const { platform } = useApp();
+      useState(() => platform.random.nextDouble());
       useScreenState(() => new Counted());
       const route = useRoute();
       const el = useRef<HTMLParagraphElement>(null);
@@ -108,10 +125,11 @@ describe('a screen warming up', () => {
       return <p ref={el}>Wallet</p>;
     }
 
-    const navigator = await homeWarmsUp(Wallet);
+    const navigator = await homeWarmsUp(Wallet, app);
 
     expect(drawn).toEqual([{ inPage: true, active: false }]);
     expect(starts).toBe(0);
+    expect(draws).toBe(0);
     expect(screen.queryByText('Wallet')).toBeNull();
     expect(navigator.warming).toBeUndefined();
 
@@ -120,6 +138,7 @@ describe('a screen warming up', () => {
       await navigator.push('Wallet');
     });
     expect(starts).toBe(1);
+    expect(draws).toBe(1);
     expect(screen.getByText('Wallet').closest('section')?.dataset.route).toBe('Wallet');
   });
 

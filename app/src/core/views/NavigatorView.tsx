@@ -1,8 +1,9 @@
 import { Component, type ComponentChild } from 'preact';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { RouteScope, WarmingUp } from '../AppContext.ts';
+import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { type AppContext, AppContextScope, RouteScope, WarmingUp } from '../AppContext.ts';
 import { useListenable } from '../hooks.ts';
 import type { Navigator, Route, RouteHandle, WarmUp as WarmUpScreen } from '../Navigator.ts';
+import type { RandomSource } from '../platform/types.ts';
 import { LoadingOverlay } from './LoadingOverlay.tsx';
 import { useModalFocus } from './modalFocus.ts';
 
@@ -94,6 +95,12 @@ function RouteView<Params>({
 }
 
 /**
+ * What a screen warming up draws its chances from (a wheel's first angle): not the app's own
+ * source, whose next values are the real screen's.
+ */
+const WARM_UP_RANDOM: RandomSource = { nextDouble: () => 0, nextInt: () => 0 };
+
+/**
  * A screen drawn out of sight: styled and laid out as its first frame would be, then taken out
  * again before any frame is painted (the navigator's change that removes it is drawn in the same
  * task). It stands in its own route's box, so its rules and text are those of the real opening.
@@ -102,6 +109,11 @@ function WarmUp<Params>({ navigator, warming }: { navigator: Navigator<Params>; 
   const box = useRef<HTMLDivElement>(null);
   const handle = useMemo<RouteHandle>(() => ({ id: 0, name: warming.name, active: false }), [warming]);
   const screen = useMemo(() => warming.build(), [warming]);
+  const app = useContext(AppContextScope);
+  const apart = useMemo<AppContext | null>(
+    () => app && { ...app, platform: { ...app.platform, random: WARM_UP_RANDOM } },
+    [app],
+  );
   useLayoutEffect(() => {
     // Reading its size has the browser style and lay it out now.
     box.current?.getBoundingClientRect();
@@ -110,9 +122,11 @@ function WarmUp<Params>({ navigator, warming }: { navigator: Navigator<Params>; 
   return (
     <div ref={box} class="route route-warming" data-warming={warming.name} aria-hidden="true" inert>
       <WarmingUp.Provider value={true}>
-        <RouteScope.Provider value={handle}>
-          <WarmUpGuard name={warming.name}>{screen}</WarmUpGuard>
-        </RouteScope.Provider>
+        <AppContextScope.Provider value={apart}>
+          <RouteScope.Provider value={handle}>
+            <WarmUpGuard name={warming.name}>{screen}</WarmUpGuard>
+          </RouteScope.Provider>
+        </AppContextScope.Provider>
       </WarmingUp.Provider>
     </div>
   );
