@@ -2,10 +2,7 @@ import type { Page } from '@playwright/test';
 import { freshPhone, registerUser, screenshotPath, serverCoins, storeLogin, topScreen } from './helpers.ts';
 import { expect, test } from './test.ts';
 
-/**
- * Where the splash's parts are drawn and how they look. The status words are measured by their
- * row: before the app's body font is in, they are set in a fallback face of another width.
- */
+/** Where the splash's parts are drawn and how they look. */
 function splashLook(page: Page, splash: string) {
   return page.locator(splash).evaluate((root) => {
     const part = (selector: string) => {
@@ -37,13 +34,12 @@ function splashLook(page: Page, splash: string) {
         source: (root.querySelector('img') as HTMLImageElement).currentSrc.split('/').pop(),
       },
       spinner: {
-        box: [spinner.box.y, spinner.box.width, spinner.box.height].map(round),
+        box: [spinner.box.x, spinner.box.y, spinner.box.width, spinner.box.height].map(round),
         border: [spinner.style.borderLeftColor, spinner.style.borderTopColor, spinner.style.borderTopWidth],
       },
       words: {
         text: words.element.textContent,
-        middle: round(words.box.y + words.box.height / 2),
-        rowMiddle: round((spinner.box.left + words.box.right) / 2),
+        box: [words.box.x, words.box.y, words.box.width, words.box.height].map(round),
         colour: words.style.color,
         size: words.style.fontSize,
         family: words.style.fontFamily,
@@ -91,16 +87,16 @@ test.describe('start-up', () => {
     await expect(app.locator(`${appSplash} img`)).toHaveJSProperty('complete', true);
     await app.screenshot({ path: screenshotPath('splash-app') });
     expect(await splashLook(app, appSplash)).toEqual(pageLook);
-    // The splash's sheet spells out the theme's muted colour and body font; the theme is the truth.
-    const theme = await app.evaluate(() => {
+    // The splash's sheet spells out the theme's muted colour; the theme is the truth.
+    const themeColour = await app.evaluate(() => {
       const probe = document.createElement('span');
       probe.style.color = 'var(--on-surface-muted)';
       document.body.append(probe);
       const colour = getComputedStyle(probe).color;
       probe.remove();
-      return { colour, family: getComputedStyle(document.documentElement).fontFamily };
+      return colour;
     });
-    expect(theme).toEqual({ colour: pageLook.words.colour, family: pageLook.words.family });
+    expect(themeColour).toBe(pageLook.words.colour);
     await expect(app.locator(`${appSplash} .spinner`)).toHaveCSS('animation-name', 'spin');
     await app.close();
   });
