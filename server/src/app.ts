@@ -101,6 +101,17 @@ function isEncoded(coding: string | undefined): boolean {
  * What an endpoint's work may use of its request. One object per request, its
  * methods shared, on the path that every request takes.
  */
+/** The account of the token's live session, when it is the account of the phone the request names. */
+async function phoneSession(
+  sessions: Sessions,
+  token: string,
+  phone: string,
+  now: Date,
+): Promise<Account | undefined> {
+  const user = await sessions.account(token, now);
+  return user?.phone === phone ? user : undefined;
+}
+
 class RequestContext implements Context {
   constructor(
     readonly db: Kysely<Database>,
@@ -121,8 +132,7 @@ class RequestContext implements Context {
 
   async holdsSession(): Promise<boolean> {
     if (this.token === undefined || this.claim === undefined) return false;
-    const user = await this.sessions.account(this.token, this.now);
-    return user?.phone === this.claim.phone;
+    return (await phoneSession(this.sessions, this.token, this.claim.phone, this.now)) !== undefined;
   }
 
   checkPassword(phone: string, password: string): Promise<LoginOutcome> {
@@ -232,8 +242,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
             const phone = fields.phone ?? '';
             if (route.session === 'in work') claim = sessionClaim(token, phone);
             else {
-              user = await sessionStore.account(token, now);
-              if (!user || user.phone !== phone) return send(reply, 401, UNAUTHORIZED);
+              user = await phoneSession(sessionStore, token, phone, now);
+              if (!user) return send(reply, 401, UNAUTHORIZED);
             }
           }
           const outcome = await route.serve(

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { embeddedReads } from './embeddedSqlite.ts';
 import { postgresReader } from './open.ts';
 import type { Database } from './schema.ts';
@@ -67,8 +67,13 @@ export function firstRowOnce<V extends readonly unknown[], R>(
       return read(parameters(values)) as R | undefined;
     };
   }
-  const run = postgresReader(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
+  const run = poolOrKysely(db);
   return async (...values) => (await run<R>({ ...compiled, parameters: parameters(values) })).rows[0];
+}
+
+/** A read's way on PostgreSQL's pool, past Kysely's executor; through Kysely on any other database. */
+function poolOrKysely(db: Kysely<Database>): <T>(query: CompiledQuery) => Promise<QueryResult<T>> {
+  return postgresReader(db) ?? (<T>(query: CompiledQuery) => db.executeQuery<T>(query));
 }
 
 /** What `compile` makes of each database, made once for it. */
@@ -93,6 +98,5 @@ export function compiledPerDatabase<T>(compile: (db: Kysely<Database>) => T): (d
 export async function firstRowIn<R>(db: Kysely<Database>, query: CompiledQuery<R>): Promise<R | undefined> {
   const writer = writerConnection(db);
   if (writer) return writer.run<R>(query).rows[0];
-  const run = postgresReader(db) ?? (<T>(compiled: CompiledQuery) => db.executeQuery<T>(compiled));
-  return (await run<R>(query)).rows[0];
+  return (await poolOrKysely(db)<R>(query)).rows[0];
 }
