@@ -83,7 +83,11 @@ function sectorUnderMarker(turn: number): number {
  */
 async function sectorOnScreen(page: Page): Promise<{ sector: number; distance: number }> {
   const wheel = page.locator('.spinning-wheel');
-  const shot = (await wheel.screenshot()).toString('base64');
+  // The wheel as drawn, without the win's confetti over it: a piece that happens to fly over the
+  // pixel read would lend it its own colour (on a busy machine the burst is still in the air).
+  const shot = (await wheel.screenshot({ style: '.celebration-burst { visibility: hidden; }' })).toString(
+    'base64',
+  );
   return page.evaluate(async (png) => {
     const load = (src: string) =>
       new Promise<HTMLImageElement>((resolve, reject) => {
