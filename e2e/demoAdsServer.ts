@@ -11,7 +11,9 @@ import { test as base, expect } from './test.ts';
 const root = join(import.meta.dirname, '..');
 
 async function startDemoAdsServer(outDir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  // Each worker builds into a folder of its own, so Vite's guard against a second build of the
+  // project at the same time would only refuse a second worker's (as under --repeat-each).
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, VITE_ADS: 'demo', COINVARA_OUT_DIR: outDir },
