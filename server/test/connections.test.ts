@@ -32,22 +32,32 @@ function rawConnection(port: number, text: string): { socket: Socket; closed: Pr
 const checkAccount = (port: number) =>
   fetch(`http://127.0.0.1:${port}${PATH_PREFIX}checkexistdata.php?phone=9000000001`);
 
-describeEngines('slow clients', (world) => {
-  it('drops a request whose body never comes, at the time-out, while others are served', async () => {
-    const port = await listen(world(), {});
-    const stalled = rawConnection(
-      port,
-      `POST ${PATH_PREFIX}registeruser.php HTTP/1.1\r\nHost: test\r\n` +
-        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nfullname=A',
-    );
-    const served = await checkAccount(port);
-    expect([served.status, await served.json()]).toEqual([200, 'No Data Found']);
-    const answer = await stalled.closed;
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(answer).toMatch(/\r\ncontent-length: 0\r\n/i);
-  });
+/**
+ * These wait out a time-out of the server's (a second, checked each second): up to two seconds
+ * before any work of their own, so they get more than the usual five to end in.
+ */
+const WAITS_OUT_A_TIMEOUT = { timeout: 30_000 };
 
-  it('drops a connection whose headers never end', async () => {
+describeEngines('slow clients', (world) => {
+  it(
+    'drops a request whose body never comes, at the time-out, while others are served',
+    WAITS_OUT_A_TIMEOUT,
+    async () => {
+      const port = await listen(world(), {});
+      const stalled = rawConnection(
+        port,
+        `POST ${PATH_PREFIX}registeruser.php HTTP/1.1\r\nHost: test\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nfullname=A',
+      );
+      const served = await checkAccount(port);
+      expect([served.status, await served.json()]).toEqual([200, 'No Data Found']);
+      const answer = await stalled.closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(answer).toMatch(/\r\ncontent-length: 0\r\n/i);
+    },
+  );
+
+  it('drops a connection whose headers never end', WAITS_OUT_A_TIMEOUT, async () => {
     const port = await listen(world(), {});
     const stalled = rawConnection(port, `GET ${PATH_PREFIX}leaderboard.php HTTP/1.1\r\nHost: test\r\n`);
     expect((await checkAccount(port)).status).toBe(200);
