@@ -11,6 +11,8 @@ function splashLook(page: Page, splash: string) {
       return { element, box: element.getBoundingClientRect(), style: getComputedStyle(element) };
     };
     const icon = part('img');
+    // The glow and its rounding are the icon's box's; the picture is drawn unclipped.
+    const glow = part('.splash-icon').style;
     const row = part('.splash-status').box;
     const words = part('.splash-status span');
     // The spinner by its layout box: a turning one's drawn box grows with its angle.
@@ -29,8 +31,9 @@ function splashLook(page: Page, splash: string) {
       background: getComputedStyle(root).backgroundImage,
       icon: {
         box: [icon.box.x, icon.box.y, icon.box.width, icon.box.height].map(round),
-        corners: icon.style.borderRadius,
-        shadow: icon.style.boxShadow,
+        corners: glow.borderRadius,
+        shadow: glow.boxShadow,
+        clip: icon.style.borderRadius,
         source: (root.querySelector('img') as HTMLImageElement).currentSrc.split('/').pop(),
       },
       spinner: {

@@ -5,6 +5,13 @@ import { linear, radial, roundRect, sparkle, withShadow } from './shapes.ts';
 const PRIMARY = '#2158E6';
 
 /**
+ * The plain icon's corner radius, as a share of its side. The screens show the icon with these
+ * corners as drawn: the splash draws the picture unclipped (a rounded clip of an image is extra
+ * work in its first frame) and rounds only the glow behind it to the same radius.
+ */
+export const APP_ICON_CORNER = 0.24;
+
+/**
  * The app icon: a gold coin on the primary blue. The plain icon is a rounded square with clear
  * corners; the maskable one fills the square and keeps the mark inside the central circle of
  * radius 0.4 × size that every launcher mask leaves visible.
@@ -15,7 +22,7 @@ export function drawAppIcon(ctx: Ctx, size: number, maskable = false): void {
     ctx.beginPath();
     ctx.rect(0, 0, size, size);
   } else {
-    roundRect(ctx, 0, 0, size, size, size * 0.22);
+    roundRect(ctx, 0, 0, size, size, size * APP_ICON_CORNER);
   }
   ctx.fillStyle = linear(ctx, 0, 0, size, size, [
     [0, '#4C82FF'],
