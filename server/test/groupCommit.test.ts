@@ -178,6 +178,29 @@ describe('the hand-off to the writer', () => {
     expect(credited).toEqual({ status: 'fulfilled', value: 'credited' });
     expect(await coins(a)).toBe(12);
   });
+
+  it('answers each of the many writes one turn starts, however they are batched', async () => {
+    const players = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => user(`900000000${n}`)));
+    const writer = embeddedWriter(db);
+    if (!writer) throw new Error('not the embedded database');
+    // Started together in one turn: more than one batch of messages, with a refusal, an unsendable
+    // request and a transaction of the main thread's among them.
+    const started = Array.from({ length: 30 }, (_, i) => {
+      const player = players[i % 6] as (typeof players)[number];
+      if (i === 11) return writer.operation('creditActivity', [() => player.claim, 'spin', 12, NOW]);
+      if (i === 18) return applyChange(db, { userId: player.id, delta: 7, reason: 'offer' }, NOW);
+      return creditActivity(db, player.claim, 'spin', i === 4 ? 13 : 12, NOW);
+    });
+    const settled = await Promise.allSettled(started);
+    expect(settled[4]).toEqual({ status: 'fulfilled', value: 'refused' });
+    expect(settled[11]).toMatchObject({ status: 'rejected', reason: { name: 'DataCloneError' } });
+    expect(settled[18]).toEqual({ status: 'fulfilled', value: true });
+    const others = settled.filter((_, i) => i !== 4 && i !== 11 && i !== 18);
+    expect(others).toEqual(others.map(() => ({ status: 'fulfilled', value: 'credited' })));
+    // Five requests each, one for each spin left: the transaction credited 7 in place of a
+    // spin's 12, and the refused and the unsendable requests credited nothing.
+    expect(await Promise.all(players.map(coins))).toEqual([4 * 12 + 7, 60, 60, 60, 48, 48]);
+  });
 });
 
 describe('a full database', () => {

@@ -25,6 +25,17 @@ function rebuilt(error: WireError): Error {
   );
 }
 
+/**
+ * The most messages that wait for the end of a turn before they go to the
+ * writer (see WriterThread's #send). Measured on credits from 64 connections,
+ * two servers taking turns, against sending each turn's messages at its end:
+ * batches of 8 made 1.04 to 1.13 times the credits (medians of five runs of
+ * 10 rounds; two servers of the same code 0.98 and 1.01), batches of 6 and of
+ * 16 less steadily; one message at once whenever the writer had nothing in
+ * hand gained nothing, as it made groups of one.
+ */
+const BATCH_MESSAGES = 8;
+
 /** The one writer thread of the process, started on first use and shared by every database it opens. */
 class WriterThread {
   readonly #worker = new Worker(new URL('./startWriterThread.mjs', import.meta.url));
@@ -69,17 +80,21 @@ class WriterThread {
   }
 
   /**
-   * Messages go out together, once per turn of the event loop: the requests
-   * that one turn reads from its sockets cross in one message, as their
-   * outcomes come back in one per commit. A message each cost the event loop
-   * more than the rest of a credit's hand-off. A transaction's step goes at
-   * once, with whatever waits before it: the writer holds every other write
-   * back until that transaction ends, so the step has no one to share with.
+   * Messages go out together, once per turn of the event loop, as their
+   * outcomes come back in one per commit: a message each cost the event loop
+   * more than the rest of a credit's hand-off. But no more than
+   * BATCH_MESSAGES wait for the turn to end. A turn that reads many requests
+   * from its sockets takes a while, and the writer, often idle meanwhile, would
+   * start on none of them until the last was read; sent in batches, the first
+   * ones are being committed while the rest are read, and the later batches
+   * join the next group. A transaction's step goes at once, with whatever waits
+   * before it: the writer holds every other write back until that transaction
+   * ends, so the step has no one to share with.
    */
   #send(message: ToWriter): void {
     if (this.#outbox.length === 0) setImmediate(this.#flush);
     this.#outbox.push(message);
-    if (message.type === 'step') this.#flush();
+    if (message.type === 'step' || this.#outbox.length >= BATCH_MESSAGES) this.#flush();
   }
 
   readonly #flush = (): void => {
