@@ -51,10 +51,18 @@ const children: ChildProcess[] = [];
  * the rest: the server writes a line for every request, and reading them here would
  * take time from the load generator (autocannon runs in this process) and count it
  * against the server.
+ *
+ * The drain must keep up. A process's output to a pipe is written synchronously, so
+ * a slow reader holds the server's event loop in its log writes once the pipe is
+ * full. sed reads byte by byte to stop exactly after that line (-u), which is fine
+ * for the few start-up lines and nowhere near fast enough for a line per request
+ * (it used a whole CPU and still held the server back): cat drains the rest in
+ * large reads.
  */
 function launch(args: string[], env: Record<string, string>, ready: string): Promise<Child> {
-  // sed reads line by line (-u) and prints up to the first line that names the address.
-  const drain = spawn('sed', ['-u', '-n', `0,/${ready}/p`], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const drain = spawn('sh', ['-c', 'sed -u "/$0/q"; exec cat > /dev/null', ready], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
