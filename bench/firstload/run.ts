@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { buildClient, launchChromium, ORIGIN, serveClient, userReply } from '../client.ts';
+import { watchMachine } from '../machine.ts';
 
 const CPU_SLOWDOWN = 4;
 const PHONE = '9000000004';
@@ -249,8 +250,10 @@ async function main(): Promise<void> {
       `Precache: ${cache.count} files, ${kB(cache.bytes)}; goal ${kB(GOALS.precache)}: ${verdict(cache.bytes <= GOALS.precache)}`,
     );
 
+    const machine = watchMachine();
     if (ONLY !== 'taps') await paintRounds(browser, dist);
     if (ONLY !== 'paint') await tapRounds(browser, dist);
+    console.log(machine());
   } finally {
     await browser.close();
     rmSync(dist, { recursive: true, force: true });

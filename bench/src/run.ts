@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { openPostgres, openSqlite, POSTGRES_POOL_SIZE } from '../../server/src/db/open.ts';
+import { watchMachine } from '../machine.ts';
 import { type Run, run, type Spread, show, spread, type Target } from './load.ts';
 import { type CreditCheck, checkCredits, migrated, seedPostgres, seedSqlite, USERS } from './users.ts';
 
@@ -234,7 +235,7 @@ async function measure(sides: Sides, engine: 'sqlite' | 'postgres'): Promise<Row
   return rows;
 }
 
-function print(title: string, rows: readonly Row[], check: CreditCheck): boolean {
+function print(title: string, rows: readonly Row[], check: CreditCheck, machine: string): boolean {
   console.log(`\n${title}`);
   console.log(
     `${USERS} users, a user of its own for every request, ${CONNECTIONS} connections, ` +
@@ -267,6 +268,7 @@ function print(title: string, rows: readonly Row[], check: CreditCheck): boolean
       `${check.lost} users missing an answered credit, ${check.unbalanced} balances off their ledger: ` +
       (durable ? 'every answered credit is durable' : 'CREDITS LOST'),
   );
+  console.log(machine);
   return met && durable;
 }
 
@@ -286,10 +288,12 @@ async function sqliteBench(work: string): Promise<boolean> {
     baseline: await startBaseline(['sqlite', files.baseline]),
     answered: new Uint32Array(USERS),
   };
+  const machine = watchMachine();
   const rows = await measure(sides, 'sqlite');
+  const used = machine();
   await kill(sides.server);
   const check = await checkCredits('sqlite', files.server, sides.answered);
-  return print('SQLite (WAL, synchronous=FULL)', rows, check);
+  return print('SQLite (WAL, synchronous=FULL)', rows, check, used);
 }
 
 function inSchema(url: string, schema: string): string {
@@ -317,11 +321,13 @@ async function postgresBench(url: string, work: string): Promise<boolean> {
       ]),
       answered: new Uint32Array(USERS),
     };
+    const machine = watchMachine();
     const rows = await measure(sides, 'postgres');
+    const used = machine();
     await kill(sides.server);
     await kill(sides.baseline);
     const check = await checkCredits('postgres', inSchema(url, schemas.server), sides.answered);
-    return print(`PostgreSQL, a pool of ${POSTGRES_POOL_SIZE} connections on each side`, rows, check);
+    return print(`PostgreSQL, a pool of ${POSTGRES_POOL_SIZE} connections on each side`, rows, check, used);
   } finally {
     for (const schema of Object.values(schemas)) await admin.query(`drop schema if exists ${schema} cascade`);
     await admin.end();
