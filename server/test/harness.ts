@@ -13,7 +13,7 @@ import { ENDPOINTS, type EndpointName, type FieldsOf, PATH_PREFIX } from '@coinv
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import pg from 'pg';
-import { afterEach, beforeEach, describe, expect } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect } from 'vitest';
 import { adjustBalance } from '../src/admin/operations.ts';
 import type { PasswordHashing } from '../src/auth/passwords.ts';
 import type { Allowances, TrustProxy } from '../src/config.ts';
@@ -45,22 +45,24 @@ interface Opened {
   dispose(): Promise<void>;
 }
 
-export const engines: readonly { name: Engine; available: boolean; open(): Promise<Opened> }[] = [
-  {
-    name: 'sqlite',
-    available: true,
-    async open() {
-      const dir = mkdtempSync(join(tmpdir(), 'coinvara-test-'));
-      const store = openSqlite(join(dir, 'test.sqlite'));
-      return {
-        store,
-        async dispose() {
-          await store.db.destroy();
-          rmSync(dir, { recursive: true, force: true });
-        },
-      };
-    },
+const sqlite = {
+  name: 'sqlite',
+  available: true,
+  async open(): Promise<Opened> {
+    const dir = mkdtempSync(join(tmpdir(), 'coinvara-test-'));
+    const store = openSqlite(join(dir, 'test.sqlite'));
+    return {
+      store,
+      async dispose() {
+        await store.db.destroy();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
   },
+} as const;
+
+export const engines: readonly { name: Engine; available: boolean; open(): Promise<Opened> }[] = [
+  sqlite,
   {
     name: 'postgres',
     available: POSTGRES_URL !== undefined,
@@ -70,6 +72,21 @@ export const engines: readonly { name: Engine; available: boolean; open(): Promi
     },
   },
 ];
+
+/**
+ * A test file's first SQLite store starts the process's writer thread, which loads its modules
+ * first: about a second on a quiet machine, and more than a test's five seconds on a machine
+ * busy with every other test file. It is started here, before the file's tests and with time of
+ * its own, so that no test is timed out by a start that is not what it tests.
+ */
+beforeAll(async () => {
+  const opened = await sqlite.open();
+  try {
+    await migrate(opened.store.db, sqlite.name);
+  } finally {
+    await opened.dispose();
+  }
+}, 120_000);
 
 /** A clock that stands still until the test moves it; it starts mid-morning, local time. */
 export class TestClock {
