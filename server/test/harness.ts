@@ -75,9 +75,9 @@ export const engines: readonly { name: Engine; available: boolean; open(): Promi
 
 /**
  * A test file's first SQLite store starts the process's writer thread, which loads its modules
- * first: about a second on a quiet machine, and more than a test's five seconds on a machine
- * busy with every other test file. It is started here, before the file's tests and with time of
- * its own, so that no test is timed out by a start that is not what it tests.
+ * first: about a second on a quiet machine, and several on one busy with every other test file.
+ * It is started here, before the file's tests and with time of its own, so that no test is timed
+ * out by a start that is not what it tests.
  */
 beforeAll(async () => {
   const opened = await sqlite.open();
