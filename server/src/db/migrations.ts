@@ -286,15 +286,33 @@ export async function migrate(db: Kysely<Database>, engine: Engine): Promise<{ c
     provider: { getMigrations: async () => all },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  let { error, results } = await migrator.migrateToLatest();
-  // Kysely runs SQLite's migrations outside a transaction, so two processes that open a new
-  // database at once (the server and an operator's command) both start on it; the one that
-  // finds the other's tables waits for it to finish and then finds every migration done.
-  for (let tries = 0; error && engine === 'sqlite' && tries < 20; tries += 1) {
+  return untilMigrated(migrator, Object.keys(all)[0] ?? '', engine === 'sqlite' ? SQLITE_TRIES : 1);
+}
+
+/** How often a run on SQLite tries, 100 ms apart, while another process migrates the same new database. */
+const SQLITE_TRIES = 21;
+
+/**
+ * Runs the migrator to the latest migration, up to `tries` times. Kysely runs SQLite's
+ * migrations outside a transaction, so two processes that open a new database at once (the
+ * server and an operator's command) both start on it; the one that finds the other's tables
+ * waits and tries again, and then finds every migration done. A run that made the first
+ * migration may meet the other's work in a later one and finish it on another try: it is still
+ * the run that created the database, and the one that seeds it.
+ */
+export async function untilMigrated(
+  migrator: Pick<Migrator, 'migrateToLatest'>,
+  first: string,
+  tries: number,
+): Promise<{ created: boolean }> {
+  let created = false;
+  for (let tried = 1; ; tried += 1) {
+    const { error, results } = await migrator.migrateToLatest();
+    created ||= results?.some((r) => r.migrationName === first && r.status === 'Success') ?? false;
+    if (!error) return { created };
+    if (tried >= tries) {
+      throw error instanceof Error ? error : new Error(`Migration failed: ${String(error)}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
-    ({ error, results } = await migrator.migrateToLatest());
   }
-  if (error) throw error instanceof Error ? error : new Error(`Migration failed: ${String(error)}`);
-  const first = Object.keys(all)[0];
-  return { created: results?.some((r) => r.migrationName === first && r.status === 'Success') ?? false };
 }
