@@ -144,12 +144,14 @@ class RequestContext implements Context {
     return hashPassword(password, this.hashing);
   }
 
-  async startSession(user: Account): Promise<void> {
+  async startSession(user: Account): Promise<boolean> {
     const token = await this.sessions.start(user.id, this.now, {
       device: describeDevice(this.request.headers['user-agent']),
       network: describeNetwork(this.request.ip),
     });
+    if (token === undefined) return false;
     this.reply.header('Set-Cookie', sessionCookie(token, this.request.protocol === 'https'));
+    return true;
   }
 
   async endSession(): Promise<void> {

@@ -3,8 +3,10 @@ import { CompiledQuery, type Kysely, Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli.ts';
 import { adjustBalance } from '../src/admin/operations.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { lookingOnlyAt, migrate, migrations } from '../src/db/migrations.ts';
 import { dateText } from '../src/rules/dates.ts';
+import { deleteAccount } from '../src/store/accountDeletion.ts';
 import { ledgerPageQuery } from '../src/store/ledger.ts';
 import { addCard, decideWithdrawal } from '../src/store/withdrawals.ts';
 import { PHONE, sessionIdOf } from './fixture.ts';
@@ -239,6 +241,26 @@ describeEngines('account deletion', (world) => {
     const [row] = await w.db.selectFrom('users').select(['coin', 'deleted_at']).execute();
     expect(row?.deleted_at).not.toBeNull();
     expect(row?.coin).toBe(0);
+  });
+
+  it('opens no session for a login whose account is deleted while it checks the password', async () => {
+    const w = world();
+    const cookie = await w.register(PHONE);
+    // A costly hash keeps the login in its password check long enough for the deletion to come between.
+    const slow = await hashPassword('secret-1', { N: 2 ** 16, r: 8, p: 1 });
+    await w.db.updateTable('users').set({ password_hash: slow }).execute();
+    const { id } = await w.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+
+    const login = w.call('loginUserapi', { phone: PHONE, password: 'secret-1' });
+    // Its attempt is counted once it has read the account, just before the hash is checked.
+    while (!(await w.db.selectFrom('login_brakes').select('user_id').executeTakeFirst()))
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    expect(await deleteAccount(w.db, id, w.clock.now())).toBeDefined();
+
+    const reply = await login;
+    expect([reply.body, reply.cookie]).toEqual(['No Data Found', undefined]);
+    expect(await w.db.selectFrom('sessions').select('user_id').execute()).toEqual([]);
+    expect(await status(w, cookie)).toBe(401);
   });
 
   it('is done by the operator on request, once', async () => {

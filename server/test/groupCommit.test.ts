@@ -36,6 +36,7 @@ async function user(phone: string): Promise<Account & { readonly claim: SessionC
   );
   if (!created) throw new Error('no user');
   const token = await sessions(db).start(created.id, NOW, { device: 'Test', network: 'Test' });
+  if (!token) throw new Error('no session');
   return { ...created, claim: sessionClaim(token, phone) };
 }
 

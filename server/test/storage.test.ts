@@ -52,6 +52,7 @@ for (const engine of engines) {
         if (!user) throw new Error('no user');
         const store = sessions(db);
         const token = await store.start(user.id, now, { device: '', network: '' });
+        if (!token) throw new Error('no session');
 
         let during: Promise<Account | undefined> | undefined;
         const undone = db.transaction().execute(async (trx) => {

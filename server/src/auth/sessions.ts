@@ -80,8 +80,11 @@ export async function sessionHolder(
 }
 
 export interface Sessions {
-  /** Starts a session for the user and gives the token for its cookie; the user's ended sessions go. */
-  start(userId: number, now: Date, origin: SessionOrigin): Promise<string>;
+  /**
+   * Starts a session for the user and gives the token for its cookie; the user's ended sessions go.
+   * Undefined, with no session, when the account has been deleted (say while its login checked the password).
+   */
+  start(userId: number, now: Date, origin: SessionOrigin): Promise<string | undefined>;
   /** The account whose live session the token is; undefined for anything else. */
   account(token: string, now: Date): Promise<Account | undefined>;
   /** Ends the token's session. */
@@ -109,10 +112,18 @@ export function sessions(db: Kysely<Database>): Sessions {
     async start(userId, now, origin) {
       const token = randomBytes(32).toString('base64url');
       const own = tokenHash(token);
-      await db.transaction().execute(async (trx) => {
+      const started = await db.transaction().execute(async (trx) => {
         // Logins of one user take turns here (on PostgreSQL this holds the user's row),
         // so two at once cannot both keep the oldest session and leave one too many.
-        await trx.updateTable('users').set({ id: userId }).where('id', '=', userId).execute();
+        // A deleted account takes no new session: its deletion has ended the old ones,
+        // and a login that read the account before the deletion must not open it again.
+        const live = await trx
+          .updateTable('users')
+          .set({ id: userId })
+          .where('id', '=', userId)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (live.numUpdatedRows === 0n) return false;
         await trx
           .deleteFrom('sessions')
           .where('user_id', '=', userId)
@@ -147,8 +158,9 @@ export function sessions(db: Kysely<Database>): Sessions {
               .limit(MAX_SESSIONS - 1),
           )
           .execute();
+        return true;
       });
-      return token;
+      return started ? token : undefined;
     },
 
     account: (token, now) => accountOf(tokenHash(token), now.getTime()),

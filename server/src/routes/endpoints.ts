@@ -52,8 +52,8 @@ export interface Context {
   readonly now: Date;
   /** The leaderboard's reply, kept for a short while (see keptReply.ts). */
   leaderboard(): Promise<JsonText>;
-  /** Gives the user a new session cookie. */
-  startSession(user: Account): Promise<void>;
+  /** Gives the user a new session cookie; false, with none, when the account has been deleted meanwhile. */
+  startSession(user: Account): Promise<boolean>;
   /** Checks a phone's password, under the login brake of that phone and the request's address. */
   checkPassword(phone: string, password: string): Promise<LoginOutcome>;
   /** The stored form of a new password. */
@@ -167,7 +167,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
       const outcome = await ctx.checkPassword(input.phone, input.password);
       if (outcome.kind === 'locked') ctx.status(429);
       if (outcome.kind !== 'accepted') return STATUS.noData;
-      await ctx.startSession(outcome.user);
+      if (!(await ctx.startSession(outcome.user))) return STATUS.noData;
       return [userObject(outcome.user, ctx.now)];
     },
   },
@@ -187,8 +187,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
       if (await findUser(ctx.db, input.phone)) return STATUS.tryAgain;
       const passwordHash = await ctx.hashPassword(input.password);
       const user = await createUser(ctx.db, { ...input, passwordHash }, ctx.allowances, ctx.now);
-      if (!user) return STATUS.tryAgain;
-      await ctx.startSession(user);
+      if (!user || !(await ctx.startSession(user))) return STATUS.tryAgain;
       return STATUS.done;
     },
   },
