@@ -20,6 +20,7 @@ describe('field rules', () => {
     ['a name', TextBox.name, 'a'.repeat(51), 'Should Not Be More Than 50 Characters'],
     ['a name', TextBox.name, '😀'.repeat(50), undefined],
     ['a name', TextBox.name, 'Asha\tK', 'Should Not Contain Tabs Or Line Breaks'],
+    ['a name', TextBox.name, 'Asha\u2028K', 'Should Not Contain Tabs Or Line Breaks'],
     ['a password', TextBox.password, '', '*'],
     ['a password', TextBox.password, '12345', 'Should be at least 6'],
     ['a password', TextBox.password, '      ', undefined],

@@ -1,5 +1,7 @@
 /** The form fields' rules, shared by the fields that show them and the states that check them. */
 
+import { CONTROL_CHARACTER } from '@coinvara/wire';
+
 /** A field's rule: the message to show under it, or undefined when its text is acceptable. */
 export type Rule = (text: string) => string | undefined;
 
@@ -22,7 +24,7 @@ export const name: Rule = (text) => {
   const trimmed = text.trim();
   if (trimmed === '') return '*';
   if (length(trimmed) > NAME_MAX) return `Should Not Be More Than ${NAME_MAX} Characters`;
-  if (/\p{Cc}/u.test(trimmed)) return 'Should Not Contain Tabs Or Line Breaks';
+  if (CONTROL_CHARACTER.test(trimmed)) return 'Should Not Contain Tabs Or Line Breaks';
   return undefined;
 };
 

@@ -1,4 +1,9 @@
-import { WITHDRAW_FORM_METHOD, WITHDRAW_METHODS, type WithdrawMethod } from '@coinvara/wire';
+import {
+  CONTROL_CHARACTER,
+  WITHDRAW_FORM_METHOD,
+  WITHDRAW_METHODS,
+  type WithdrawMethod,
+} from '@coinvara/wire';
 import { dayNumber } from './dates.ts';
 
 /**
@@ -7,16 +12,25 @@ import { dayNumber } from './dates.ts';
  */
 export type FieldReader<T> = (text: string) => T | undefined;
 
-const CONTROL = /\p{Cc}/u;
+/**
+ * The invisible format characters, taken out of names and payout IDs before anything else:
+ * they show nothing, but they can turn the direction of the text round or hide part of it, so
+ * that an account number reads backwards to the operator who pays it, or one name passes for
+ * another on the leaderboard. Phones' contact lists wrap a copied number in some of them, so
+ * they are dropped rather than refused. Names keep the zero-width joiner and non-joiner, which
+ * Indic and Persian names and emoji are written with.
+ */
+const FORMAT = /\p{Cf}/gu;
+const FORMAT_IN_NAME = /(?![\u200C\u200D])\p{Cf}/gu;
 
 /** A phone number: digits only, as stored; the account key of every request. */
 export const phone: FieldReader<string> = (text) => (/^\d{6,15}$/.test(text) ? text : undefined);
 
-/** A display name: trimmed, 1 to 50 characters, no control characters. */
+/** A display name: without format characters, trimmed, 1 to 50 characters, no control characters. */
 export const fullname: FieldReader<string> = (text) => {
-  const name = text.trim();
+  const name = text.replace(FORMAT_IN_NAME, '').trim();
   const length = [...name].length;
-  return length >= 1 && length <= 50 && !CONTROL.test(name) ? name : undefined;
+  return length >= 1 && length <= 50 && !CONTROL_CHARACTER.test(name) ? name : undefined;
 };
 
 /** A password given at login, kept exactly as typed: 1 to 128 characters. */
@@ -50,11 +64,11 @@ export const positive: FieldReader<number> = (text) => {
   return value <= 2_147_483_647 ? value : undefined;
 };
 
-/** The account number or game ID a payout goes to: trimmed, 1 to 64 characters, no control characters. */
+/** The account number or game ID a payout goes to: without format characters, trimmed, 1 to 64 characters, no control characters. */
 export const payee: FieldReader<string> = (text) => {
-  const id = text.trim();
+  const id = text.replace(FORMAT, '').trim();
   const length = [...id].length;
-  return length >= 1 && length <= 64 && !CONTROL.test(id) ? id : undefined;
+  return length >= 1 && length <= 64 && !CONTROL_CHARACTER.test(id) ? id : undefined;
 };
 
 /** A card list's method name. */
