@@ -206,6 +206,17 @@ describeEngines('operator command line', (world) => {
     );
     expect((await admin(w, 'user', 'debit', PHONE, '50', '--reason', 'duplicate payout')).code).toBe(0);
     expect(await coins(w, cookie)).toBe('200');
+    // A deleted account's row keeps no phone: its placeholder names no user here either.
+    await w.register('9111111111');
+    expect((await admin(w, 'user', 'delete', '9111111111')).code).toBe(0);
+    const [deleted] = await w.db
+      .selectFrom('users')
+      .select('phone')
+      .where('deleted_at', 'is not', null)
+      .execute();
+    expect((await admin(w, 'user', 'credit', deleted?.phone ?? '', '5', '--reason', 'x')).err).toBe(
+      'Refused: no such user.',
+    );
     const ledger = await w.db
       .selectFrom('ledger')
       .select(['delta', 'reason', 'reference'])

@@ -207,7 +207,7 @@ export async function runAdmin(
         const reason = required(values, 'reason');
         const outcome = await adjustBalance(
           db,
-          rest[0] ?? '',
+          readPhone(rest[0] ?? '') ?? '',
           verb === 'credit' ? coins : -coins,
           reason,
           now,
