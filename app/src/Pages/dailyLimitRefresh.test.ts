@@ -5,7 +5,7 @@ import { RequestError } from '../core/RequestError.ts';
 import { createApp, SESSION_ENDED_TEXT } from '../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../Services/http.ts';
 import { LOGIN_KEY } from '../Services/loginKey.ts';
-import { FakeHttp, fakePlatform, jsonReply, textReply } from '../testing/fakes.ts';
+import { deferred, FakeHttp, fakePlatform, jsonReply, settle, textReply } from '../testing/fakes.ts';
 import { STAND_IN_ROUTES } from '../testing/testApp.ts';
 import {
   DailyLimitRefresh,
@@ -57,8 +57,8 @@ function setUp(
   options: {
     first?: Row;
     after?: Row;
-    dateReply?: () => HttpReply;
-    userReply?: () => HttpReply;
+    dateReply?: () => HttpReply | Promise<HttpReply>;
+    userReply?: () => HttpReply | Promise<HttpReply>;
     loaded?: boolean;
   } = {},
 ) {
@@ -259,6 +259,25 @@ describe('while a refresh runs', () => {
     await running;
     expect(dated.toast()).toBeUndefined();
     expect(dated.app.feedback.loading).toBe(false);
+  });
+});
+
+describe('a screen left while its refresh runs', () => {
+  it("takes the overlay down with it, and the late end leaves the next screen's overlay up", async () => {
+    const reply = deferred<HttpReply>();
+    const t = setUp('spin', { first: userRow({ lastspin: '2026-12-19' }), dateReply: () => reply.promise });
+    await t.load();
+    const running = t.refresh.checkDate();
+    await settle();
+    expect(t.app.feedback.loading).toBe(true);
+    t.leave();
+    t.refresh.leave();
+    expect(t.app.feedback.loading).toBe(false);
+    // The screen now on top puts up its own overlay, for a request of its own.
+    t.app.feedback.showLoading();
+    reply.resolve(jsonReply('Data Updated!'));
+    expect(await running).toBe(true);
+    expect(t.app.feedback.loading).toBe(true);
   });
 });
 

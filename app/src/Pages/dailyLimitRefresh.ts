@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/AppContext.ts';
+import { HeldOverlay } from '../core/Feedback.ts';
 import { dateText } from '../core/platform/dateText.ts';
 import { RequestError } from '../core/RequestError.ts';
 import { loggedInPhone } from '../Services/loginKey.ts';
@@ -65,6 +66,7 @@ function parseAllowance(field: string, text: string | undefined): number {
 export class DailyLimitRefresh {
   #status: RefreshStatus = 'idle';
   readonly #fields: LimitedActivityRecord;
+  readonly #overlay: HeldOverlay;
 
   constructor(
     private readonly app: AppContext,
@@ -72,6 +74,12 @@ export class DailyLimitRefresh {
     private readonly screen: DailyLimitScreen,
   ) {
     this.#fields = LIMITED_ACTIVITIES[activity];
+    this.#overlay = new HeldOverlay(app.feedback);
+  }
+
+  /** The screen has gone: a refresh still under way takes its overlay down with it. */
+  leave(): void {
+    this.#overlay.close();
   }
 
   get status(): RefreshStatus {
@@ -83,33 +91,31 @@ export class DailyLimitRefresh {
     if (this.#status === 'running') return false;
     this.#status = 'running';
     const { feedback, platform, user } = this.app;
-    feedback.showLoading();
+    this.#overlay.show();
     try {
       const today = dateText(platform.clock.now());
       if (user[this.#fields.lastDate] !== today) {
         // Any reply will do: a refused date leaves the allowance as the server holds it.
         await this.#fields.updateDate(new mySqlExtras(this.app), await loggedInPhone(this.app), today);
         if (this.screen.isShown()) feedback.showToast(UPDATING_DATA_TEXT);
-        feedback.closeAll();
+        this.#overlay.close();
       }
       await this.oldData();
       this.#status = 'done';
       return true;
     } catch (error) {
       this.#status = 'failed';
-      // The overlay is this refresh's own; it never outlives it, even when its screen has gone.
-      if (this.screen.isShown()) feedback.reportFailure(error);
-      else feedback.closeAll();
+      this.#overlay.fail(error, this.screen.isShown());
       return false;
     }
   }
 
   /** The refetch: loads the record again and sets the counter from it. Rejects when either fails. */
   async oldData(): Promise<void> {
-    const { user, feedback } = this.app;
+    const { user } = this.app;
     await user.initUserData(await loggedInPhone(this.app));
     const field = this.#fields.allowance;
     this.screen.setCounter(parseAllowance(field, user[field]));
-    feedback.closeAll();
+    this.#overlay.close();
   }
 }

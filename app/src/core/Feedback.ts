@@ -88,3 +88,38 @@ export class Feedback extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/**
+ * The loading overlay as one screen's work holds it. The overlay takes every tap, but the back
+ * action still leaves a screen whose work is under way, so the screen's `dispose` closes the
+ * overlay too; once it is closed, the work's own late close leaves alone the overlay of the
+ * screen on top by then.
+ */
+export class HeldOverlay {
+  #held = false;
+
+  constructor(private readonly feedback: Feedback) {}
+
+  show(): void {
+    if (this.#held) return;
+    this.#held = true;
+    this.feedback.showLoading();
+  }
+
+  close(): void {
+    if (!this.#held) return;
+    this.#held = false;
+    this.feedback.closeAll();
+  }
+
+  /** The work's request failed: told as every failure is when `tell` (its screen is shown, say); else the overlay only closes. */
+  fail(error: unknown, tell: boolean): void {
+    if (!tell) {
+      console.debug('A request failed after its screen had gone', error);
+      this.close();
+      return;
+    }
+    this.#held = false;
+    this.feedback.reportFailure(error);
+  }
+}

@@ -1,5 +1,6 @@
 import { STATUS } from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
+import { HeldOverlay } from '../../core/Feedback.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
@@ -36,8 +37,7 @@ export interface OfferTaskDialogs {
 export class _MyOfferWallShowState extends ScreenState {
   /** Whether the server has said that this user has not done the offer yet. */
   #open = false;
-  /** This screen put the loading overlay up and has not taken it down. */
-  #overlay = false;
+  readonly #overlay: HeldOverlay;
 
   constructor(
     private readonly app: AppContext,
@@ -46,6 +46,7 @@ export class _MyOfferWallShowState extends ScreenState {
     private readonly dialogs: OfferTaskDialogs,
   ) {
     super();
+    this.#overlay = new HeldOverlay(app.feedback);
   }
 
   override initState(): void {
@@ -54,7 +55,7 @@ export class _MyOfferWallShowState extends ScreenState {
 
   /** Left while a step ran (the back action passes the overlay): its overlay goes with it. */
   override dispose(): void {
-    this.#closeOverlay();
+    this.#overlay.close();
   }
 
   /**
@@ -63,16 +64,16 @@ export class _MyOfferWallShowState extends ScreenState {
    * with whether the offer is open; a failed check is told and leaves it unknown.
    */
   async getofferwallData(): Promise<boolean> {
-    this.#showOverlay();
+    this.#overlay.show();
     let reply: unknown;
     try {
       const phone = await this.#phone();
       reply = await this.app.wire.call('getcompletedofferwallapi', { phone, offerwallid: this.offer.id });
     } catch (error) {
-      this.#fail(error);
+      this.#overlay.fail(error, this.route.active);
       return false;
     }
-    this.#closeOverlay();
+    this.#overlay.close();
     if (!this.route.active) return false;
     if (reply === STATUS.noData) {
       this.#open = true;
@@ -99,17 +100,17 @@ export class _MyOfferWallShowState extends ScreenState {
     const { feedback } = this.app;
     // The check on opening failed: it is asked again first, and a done offer goes no further.
     if (!this.#open && !(await this.getofferwallData())) return;
-    this.#showOverlay();
+    this.#overlay.show();
     let installed: boolean | undefined;
     try {
       installed = await this.app.platform.apps.isInstalled(this.offer.packagename);
     } catch (error) {
       console.debug('The installed-app query failed', error);
-      this.#closeOverlay();
+      this.#overlay.close();
       if (this.route.active) feedback.showToast(INSTALL_CHECK_FAILED_TEXT);
       return;
     }
-    this.#closeOverlay();
+    this.#overlay.close();
     if (!this.route.active) return;
     // Only a plain "no" fails; an answer without a value lets the server decide.
     if (installed === false) {
@@ -124,7 +125,7 @@ export class _MyOfferWallShowState extends ScreenState {
   /** The completion report; the server's reply decides whether the screen stays. */
   async storeData(): Promise<void> {
     const { feedback, wire, user } = this.app;
-    this.#showOverlay();
+    this.#overlay.show();
     let reply: string;
     try {
       const phone = await this.#phone();
@@ -134,10 +135,10 @@ export class _MyOfferWallShowState extends ScreenState {
         id: this.offer.id,
       });
     } catch (error) {
-      this.#fail(error);
+      this.#overlay.fail(error, this.route.active);
       return;
     }
-    this.#closeOverlay();
+    this.#overlay.close();
     void user.refreshAfterCredit(reply, STATUS.done);
     if (!this.route.active) return;
     if (reply === STATUS.tryAgain) {
@@ -145,29 +146,6 @@ export class _MyOfferWallShowState extends ScreenState {
       return;
     }
     this.app.navigator.pop();
-  }
-
-  #showOverlay(): void {
-    this.#overlay = true;
-    this.app.feedback.showLoading();
-  }
-
-  /** Takes down this screen's overlay; once it has been taken down, another screen's is left alone. */
-  #closeOverlay(): void {
-    if (!this.#overlay) return;
-    this.#overlay = false;
-    this.app.feedback.closeAll();
-  }
-
-  /** A failed request: told while the user is on this screen, else only its overlay goes. */
-  #fail(error: unknown): void {
-    if (this.route.active) {
-      this.#overlay = false;
-      this.app.feedback.reportFailure(error);
-    } else {
-      console.debug('An offer request failed after its screen closed', error);
-      this.#closeOverlay();
-    }
   }
 
   /** The record's phone; before the record has loaded, the stored login names the same user. */

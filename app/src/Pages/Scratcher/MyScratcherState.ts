@@ -2,6 +2,7 @@ import { SCRATCH_REWARDS, STATUS } from '@coinvara/wire';
 import type { UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import type { AppContext } from '../../core/AppContext.ts';
+import { HeldOverlay } from '../../core/Feedback.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
@@ -39,8 +40,8 @@ export class _MyScratcherState extends ScreenState {
   readonly #refresh: DailyLimitRefresh;
   /** The card's threshold step has started: a card is credited once. */
   #claimed = false;
-  /** The threshold step's loading overlay is up. */
-  #stepOverlay = false;
+  /** Up while the threshold step's ads and credit run. */
+  readonly #creditOverlay: HeldOverlay;
 
   constructor(
     private readonly app: AppContext,
@@ -50,6 +51,7 @@ export class _MyScratcherState extends ScreenState {
     super();
     this.counter = openingCount;
     this.prize = this.randomGen1();
+    this.#creditOverlay = new HeldOverlay(app.feedback);
     this.#refresh = new DailyLimitRefresh(app, 'scratch', {
       setCounter: (counter) =>
         this.setState(() => {
@@ -70,8 +72,8 @@ export class _MyScratcherState extends ScreenState {
 
   override dispose(): void {
     this.celebration.close();
-    // A credit still on its way when the screen goes must not leave the overlay up.
-    if (this.#stepOverlay) this.app.feedback.closeAll();
+    this.#refresh.leave();
+    this.#creditOverlay.close();
   }
 
   /** The daily-limit refresh of the scratch allowance. */
@@ -95,20 +97,19 @@ export class _MyScratcherState extends ScreenState {
     this.#claimed = true;
     const { ads, feedback, user } = this.app;
     this.celebration.add(this.prize);
-    feedback.showLoading();
-    this.#stepOverlay = true;
+    this.#creditOverlay.show();
     feedback.showToast(UPDATING_DATA_TOAST);
     ads.unity.showVideoAd(config.interstitialPlacement, logAdState);
     try {
       await ads.startApp.showInterstitialAd();
     } catch (error) {
       console.debug('StartApp interstitial failed', error);
-      this.#closeOverlay();
+      this.#creditOverlay.close();
       if (this.route.active) feedback.showToast(SCRATCH_AD_FAILED_TEXT);
       return;
     }
     if (!this.route.active) {
-      this.#closeOverlay();
+      this.#creditOverlay.close();
       return;
     }
     let reply: string;
@@ -116,12 +117,10 @@ export class _MyScratcherState extends ScreenState {
       if (user.phone === undefined) throw new Error('The user record has not been read');
       reply = await new mySqlExtras(this.app).updateScratchData(user.phone, this.prize);
     } catch (error) {
-      this.#stepOverlay = false;
-      if (this.route.active) feedback.reportFailure(error);
-      else feedback.closeAll();
+      this.#creditOverlay.fail(error, this.route.active);
       return;
     }
-    this.#closeOverlay();
+    this.#creditOverlay.close();
     if (reply === STATUS.updated) {
       void user.refreshAfterCredit(reply);
       // The count the record held when this card opened; the new card's refresh reads the server's.
@@ -131,10 +130,5 @@ export class _MyScratcherState extends ScreenState {
     }
     // The scratched card stays, and does not fire again.
     if (this.route.active) feedback.showToast(SCRATCH_REFUSED_TEXT);
-  }
-
-  #closeOverlay(): void {
-    this.#stepOverlay = false;
-    this.app.feedback.closeAll();
   }
 }

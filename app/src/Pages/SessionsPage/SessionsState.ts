@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/AppContext.ts';
+import { HeldOverlay } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { AccountService, type SessionEntry } from '../../Services/AccountService.ts';
@@ -18,9 +19,11 @@ export class SessionsState extends ScreenState {
   sessions: readonly SessionEntry[] = [];
   status: 'loading' | 'shown' | 'failed' = 'loading';
   #closed = false;
+  readonly #overlay: HeldOverlay;
 
   constructor(private readonly app: Pick<AppContext, 'wire' | 'user' | 'platform' | 'feedback'>) {
     super();
+    this.#overlay = new HeldOverlay(app.feedback);
   }
 
   override initState(): void {
@@ -29,6 +32,7 @@ export class SessionsState extends ScreenState {
 
   override dispose(): void {
     this.#closed = true;
+    this.#overlay.close();
   }
 
   get others(): readonly SessionEntry[] {
@@ -72,14 +76,13 @@ export class SessionsState extends ScreenState {
 
   /** One change under the loading overlay; its outcome is told, and the list read again. */
   async #change(work: (service: AccountService, phone: string) => Promise<string>): Promise<void> {
-    const { feedback } = this.app;
-    feedback.showLoading();
+    this.#overlay.show();
     try {
       const outcome = await work(new AccountService(this.app), await this.#phone());
-      feedback.closeAll();
-      feedback.showToast(outcome);
+      this.#overlay.close();
+      this.app.feedback.showToast(outcome);
     } catch (error) {
-      feedback.reportFailure(error);
+      this.#overlay.fail(error, !this.#closed);
       return;
     }
     if (!this.#closed) await this.load();

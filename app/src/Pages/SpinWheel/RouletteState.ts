@@ -3,6 +3,7 @@ import type { UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import { wheelSector } from '../../controls/SpinningWheel/SpinningWheelState.ts';
 import type { AppContext } from '../../core/AppContext.ts';
+import { HeldOverlay } from '../../core/Feedback.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';
 import type { Cancel } from '../../core/platform/types.ts';
@@ -51,6 +52,8 @@ export class _RouletteState extends ScreenState {
   winShown = false;
 
   readonly #refresh: DailyLimitRefresh;
+  /** Up while a spin's credit is on its way. */
+  readonly #creditOverlay: HeldOverlay;
   readonly #rewardTimers = new Set<Cancel>();
   /** Presses whose reward step has not yet lowered the counter. */
   #stepsDue = 0;
@@ -68,6 +71,7 @@ export class _RouletteState extends ScreenState {
     // The sector the wheel shows from its first drawing on, so the counter display is in the
     // screen's first frame; the wheel's own first report names the same sector.
     this.sector.add(wheelSector(this.startAngle, SECTOR_COUNT));
+    this.#creditOverlay = new HeldOverlay(app.feedback);
     this.#refresh = new DailyLimitRefresh(app, 'spin', {
       setCounter: (counter) =>
         this.setState(() => {
@@ -92,6 +96,8 @@ export class _RouletteState extends ScreenState {
   }
 
   override dispose(): void {
+    this.#refresh.leave();
+    this.#creditOverlay.close();
     for (const cancel of this.#rewardTimers) cancel();
     this.#rewardTimers.clear();
     this.sector.close();
@@ -172,17 +178,16 @@ export class _RouletteState extends ScreenState {
     this.setState(() => {
       this.counter = Math.max(0, counter - 1);
     });
-    feedback.showLoading();
+    this.#creditOverlay.show();
     const coins = this.coinsShown;
     feedback.showToast(rewardText(coins));
     let reply: string;
     try {
       // The server credits the coins and lowers its own count; any reply ends the step.
       reply = await new mySqlExtras(this.app).updateSpinData(phone, coins);
-      feedback.closeAll();
+      this.#creditOverlay.close();
     } catch (error) {
-      if (this.route.active) feedback.reportFailure(error);
-      else feedback.closeAll();
+      this.#creditOverlay.fail(error, this.route.active);
       return;
     }
     // Every screen that shows the balance follows it, the home screen below first of all.

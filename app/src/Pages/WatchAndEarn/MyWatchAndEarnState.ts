@@ -43,6 +43,10 @@ export class _MyWatchAndEarnState extends ScreenState {
     void this.checkDate();
   }
 
+  override dispose(): void {
+    this.#refresh.leave();
+  }
+
   /** The daily-limit refresh of the video allowance. */
   checkDate(): Promise<boolean> {
     return this.#refresh.checkDate();

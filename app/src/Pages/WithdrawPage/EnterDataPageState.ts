@@ -1,5 +1,6 @@
 import { STATUS, WITHDRAW_FORM_METHOD } from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
+import { HeldOverlay } from '../../core/Feedback.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { dateText } from '../../core/platform/dateText.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
@@ -32,6 +33,7 @@ export class _EnterDataState extends ScreenState {
   date = '';
   /** A request is under way; the overlay covers the form, and the keyboard's enter key sends nothing more. */
   #sending = false;
+  readonly #overlay: HeldOverlay;
 
   constructor(
     private readonly app: AppContext,
@@ -44,6 +46,11 @@ export class _EnterDataState extends ScreenState {
   ) {
     super();
     this.coins = coins;
+    this.#overlay = new HeldOverlay(app.feedback);
+  }
+
+  override dispose(): void {
+    this.#overlay.close();
   }
 
   /** The game-diamonds method asks for a game ID; every other method for an account number. */
@@ -115,7 +122,7 @@ export class _EnterDataState extends ScreenState {
       this.#sending = false;
       return;
     }
-    feedback.showLoading();
+    this.#overlay.show();
     let reply: string;
     try {
       reply = await new mySqlExtras(this.app).userWithdrawDetail({
@@ -126,19 +133,20 @@ export class _EnterDataState extends ScreenState {
         date,
       });
     } catch (error) {
-      // The entries stay, so the user can send them again.
-      feedback.reportFailure(error);
+      // The entries stay, so the user can send them again; told even once the form is left,
+      // since it was a withdrawal.
+      this.#overlay.fail(error, true);
       return;
     } finally {
       this.#sending = false;
     }
     if (reply !== STATUS.done) {
       feedback.showToast(FAIL_TEXT);
-      feedback.closeAll();
+      this.#overlay.close();
       return;
     }
     feedback.showToast(SUBMITTED_TEXT);
-    feedback.closeAll();
+    this.#overlay.close();
     // Every screen left shows the lowered balance; a reload that fails is no failure of the request.
     void user.refreshAfterCredit(reply, STATUS.done);
     if (!this.route.active) return;
