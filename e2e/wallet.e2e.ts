@@ -72,6 +72,32 @@ const RED = 'rgb(255, 107, 107)';
 const GREEN = 'rgb(76, 210, 107)';
 const AMBER = 'rgb(255, 183, 77)';
 
+test('a double tap on "Submit" opens the confirmation and sends nothing', async ({ page }) => {
+  const phone = await userWithCoins(page, 1500);
+  await openHome(page, phone);
+  await openWallet(page);
+  await openGiftCardForm(page, '1000');
+  await topScreen(page).getByLabel('Enter Paytm Number').fill('9123456780');
+  // A point of "Submit" that the dialog's "Send request" covers once it opens.
+  const submit = await topScreen(page).getByRole('button', { name: 'Submit' }).boundingBox();
+  if (!submit) throw new Error('no Submit button');
+  const at = { x: submit.x + submit.width * 0.7, y: submit.y + submit.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(150);
+  await page.touchscreen.tap(at.x, at.y);
+
+  const send = page.getByRole('dialog').getByRole('button', { name: 'Send request' });
+  await expect(send).toBeVisible();
+  const box = await send.boundingBox();
+  expect(
+    box && at.x >= box.x && at.x <= box.x + box.width && at.y >= box.y && at.y <= box.y + box.height,
+  ).toBe(true);
+  expect(withdrawalsOf(phone)).toEqual([]);
+  await send.tap();
+  await onScreen(page, 'WithdrawReceipt');
+  expect(withdrawalsOf(phone)).toHaveLength(1);
+});
+
 test.describe('wallet', () => {
   test('a gift card redeemed lowers the balance, and its request shows pending, then paid', async ({
     page,

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Alert, DialogHost, OpenConfirmation, OpenDialog } from '../DialogHost.ts';
 import { useListenable } from '../hooks.ts';
 import { useModalFocus } from './modalFocus.ts';
@@ -64,7 +64,19 @@ function isConfirmation(content: OpenDialog['content']): content is OpenConfirma
   return typeof content === 'object' && content !== null && 'rows' in content && 'answer' in content;
 }
 
+/**
+ * A confirmation's answers take no tap for this long after it opens: long enough for the second
+ * tap of a double tap on the button that asked, which would otherwise land on an answer (the
+ * dialog opens where that button was) and send what the user has not yet seen.
+ */
+export const ANSWERS_ARMED_AFTER_MS = 400;
+
 function ConfirmationView({ question }: { question: OpenConfirmation }) {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), ANSWERS_ARMED_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div class="confirm-dialog">
       <h2 class="alert-dialog-title">{question.title}</h2>
@@ -76,7 +88,9 @@ function ConfirmationView({ question }: { question: OpenConfirmation }) {
           </div>
         ))}
       </dl>
-      <div class="confirm-dialog__answers">
+      <div
+        class={armed ? 'confirm-dialog__answers' : 'confirm-dialog__answers confirm-dialog__answers--arming'}
+      >
         <button type="button" class="confirm-dialog__cancel" onClick={() => question.answer(false)}>
           {question.cancel}
         </button>
