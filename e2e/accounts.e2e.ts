@@ -146,6 +146,26 @@ test.describe('accounts', () => {
     });
   });
 
+  test('"Next" tapped on and on while the check answers opens the login screen once', async ({ page }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone });
+    await page.context().clearCookies();
+    await openCheckAccount(page);
+    await topScreen(page).getByLabel('Enter Phone').fill(phone);
+    await page.route('**/BrakkaDiamonds/checkexistdata.php*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    const next = await topScreen(page).getByRole('button', { name: 'Next' }).boundingBox();
+    if (!next) throw new Error('no Next button');
+    // Taps at one spot, through the check and the login screen's slide-up over it.
+    const until = Date.now() + 900;
+    while (Date.now() < until) await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
+    await expect(page.locator('section.route-entering')).toHaveCount(0);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyLoginPage');
+    await expect(page.locator('[data-route="MyLoginPage"]')).toHaveCount(1);
+  });
+
   test('a phone locked after wrong passwords says to wait, not that the password is wrong', async ({
     page,
   }) => {

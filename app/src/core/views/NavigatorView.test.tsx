@@ -36,18 +36,23 @@ describe('the screen stack', () => {
     await navigator.prefetch('Wallet');
     render(<NavigatorView navigator={navigator} />);
 
+    const home = () => screen.getByText('Home').closest('section');
     await act(async () => {
       await navigator.push('Wallet');
     });
+    // Still in sight while the new screen slides over it, but no longer touched.
+    expect(home()?.className).not.toContain('route-covered');
+    expect(home()?.querySelector('.route-shield')).not.toBeNull();
     await act(() => timers.advance(TRANSITION_MS));
-    expect(screen.getByText('Home').closest('section')?.className).toContain('route-covered');
+    expect(home()?.className).toContain('route-covered');
     await act(() => {
       navigator.pop();
     });
     await act(() => timers.advance(TRANSITION_MS));
 
     expect(screen.queryByText('Wallet')).toBeNull();
-    expect(screen.getByText('Home').closest('section')?.className).not.toContain('route-covered');
+    expect(home()?.className).not.toContain('route-covered');
+    expect(home()?.querySelector('.route-shield')).toBeNull();
     expect(drawn).toEqual(['Home', 'Wallet']);
     // What a screen knows of its route is the one handle, still telling whether it is open.
     expect(handles[0]?.active).toBe(true);

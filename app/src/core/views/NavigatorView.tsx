@@ -12,7 +12,8 @@ export const OPEN_FAILED_TEXT = "This screen couldn't be opened. Check your conn
 
 /**
  * Draws the screen stack. Every route stays mounted; a route under one that has
- * finished entering is hidden from sight and from touch until it is uncovered.
+ * finished entering is hidden from sight and from touch until it is uncovered, and from touch
+ * already while one enters over it.
  * Above it: the loading layer while a slow screen is on its way, or the message
  * that it could not be fetched. Beside them, for the length of one task, a screen warming up.
  */
@@ -20,12 +21,19 @@ export function NavigatorView<Params>({ navigator }: { navigator: Navigator<Para
   useListenable(navigator);
   const routes = navigator.routes;
   const lastShown = routes.findLastIndex((r) => r.phase === 'shown');
+  const lastActive = routes.findLastIndex((r) => r.phase === 'entering' || r.phase === 'shown');
   const opening = navigator.opening;
   const warming = navigator.warming;
   return (
     <div class="navigator">
       {routes.map((route, index) => (
-        <RouteView key={route.id} navigator={navigator} route={route} covered={index < lastShown} />
+        <RouteView
+          key={route.id}
+          navigator={navigator}
+          route={route}
+          covered={index < lastShown}
+          beneath={index < lastActive}
+        />
       ))}
       {warming && <WarmUp key={warming.name} navigator={navigator} warming={warming} />}
       {opening?.state === 'slow' && <LoadingOverlay />}
@@ -68,10 +76,14 @@ function RouteView<Params>({
   navigator,
   route,
   covered,
+  beneath,
 }: {
   navigator: Navigator<Params>;
   route: Route;
+  /** Under a screen that has finished entering: out of sight. */
   covered: boolean;
+  /** Under a screen that is entering or has entered. */
+  beneath: boolean;
 }) {
   const active = route.phase === 'entering' || route.phase === 'shown';
   // The screen is drawn once, when it is opened; from then on its own state draws it again.
@@ -90,6 +102,10 @@ function RouteView<Params>({
       inert={covered || !active}
     >
       <RouteScope.Provider value={handle}>{screen}</RouteScope.Provider>
+      {/* Still in sight while a new screen slides over it, but no longer touched, so a second tap on
+          what opened that screen opens nothing more. A pane over it rather than `inert` on it, which
+          would restyle the whole screen in the frame of the tap. */}
+      {beneath && !covered && <div class="route-shield" />}
     </section>
   );
 }
