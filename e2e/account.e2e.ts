@@ -65,6 +65,13 @@ test.describe('account ownership', () => {
     await expect(devices).toHaveCount(2);
     await expect(devices.filter({ hasText: 'This device' })).toHaveCount(1);
     await expect(devices.filter({ hasText: 'Firefox on Linux' })).toContainText('From 127.0.0.x');
+    // The sign-in time is read whole on a small phone, not cut short at its minutes.
+    const cut = await devices.evaluateAll(
+      (rows) =>
+        rows.flatMap((row) => [...row.querySelectorAll('*')]).filter((e) => e.scrollWidth > e.clientWidth)
+          .length,
+    );
+    expect(cut).toBe(0);
     await page.screenshot({ path: screenshotPath('account-devices') });
 
     await topScreen(page).getByRole('button', { name: 'Sign out Firefox on Linux' }).tap();
