@@ -209,6 +209,32 @@ test.describe('lucky spin', () => {
     await expect(spinLeft).toHaveText(`Spin Left : ${left} `);
   });
 
+  test('back while the screen is still loading takes its overlay along: home answers taps at once', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone });
+    await storeLogin(page, phone);
+    await page.goto('/');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+    await settled(page);
+    // The spin screen reads the record again on opening; that read never answers.
+    await page.route('**/BrakkaDiamonds/getUserdata.php*', () => {});
+    await page.getByRole('button', { name: 'Lucky Spin' }).tap();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'Roulette');
+    const overlay = page.locator('.loading-overlay');
+    await expect(overlay).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+    await expect(overlay).toBeHidden();
+    await page.locator('.home-nav').getByRole('button', { name: 'Profile' }).tap({ timeout: 2000 });
+    await expect(page.locator('.home-nav').getByRole('button', { name: 'Profile' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+
   test('a win: the sector marked, its coins large until they are credited; the hub spins too', async ({
     page,
   }) => {
