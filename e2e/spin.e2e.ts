@@ -49,12 +49,17 @@ async function settled(page: Page): Promise<void> {
   await expect(topScreen(page)).toHaveClass(/route-shown/);
 }
 
-/** Starts the app logged in as `phone` and opens the spin screen from home's tile. */
-async function openSpin(page: Page, phone: string): Promise<void> {
+/** Starts the app logged in as `phone`, at rest on home. */
+async function openHome(page: Page, phone: string): Promise<void> {
   await storeLogin(page, phone);
   await page.goto('/');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
   await settled(page);
+}
+
+/** Starts the app logged in as `phone` and opens the spin screen from home's tile. */
+async function openSpin(page: Page, phone: string): Promise<void> {
+  await openHome(page, phone);
   await page.getByRole('button', { name: 'Lucky Spin' }).tap();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'Roulette');
   await settled(page);
@@ -214,10 +219,7 @@ test.describe('lucky spin', () => {
   }) => {
     const phone = freshPhone();
     await registerUser(page.request, { phone });
-    await storeLogin(page, phone);
-    await page.goto('/');
-    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
-    await settled(page);
+    await openHome(page, phone);
     // The spin screen reads the record again on opening; that read never answers.
     await page.route('**/BrakkaDiamonds/getUserdata.php*', () => {});
     await page.getByRole('button', { name: 'Lucky Spin' }).tap();
