@@ -183,6 +183,31 @@ describe('opening and the record', () => {
     expect(state.claimedDay).toBe('20');
   });
 
+  it('takes its overlay down when left while the record loads, and its late end leaves the next one up', async () => {
+    const t = await testApp({
+      stack: ['MyHomePage'],
+      now: SUNDAY_20TH,
+      user: { coin: '1', phone: PHONE, day: 'No' },
+    });
+    t.preferences.values.set(LOGIN_KEY, PHONE);
+    const slow = deferred();
+    t.setUserReply(async () => {
+      await slow.promise;
+      return jsonReply([{ coin: '1', phone: PHONE }]);
+    });
+    const state = new _MyCheckState(t.app, await t.open('MyCheck'));
+    state.attach();
+    await settle();
+    expect(t.app.feedback.loading).toBe(true);
+    state.detach();
+    expect(t.app.feedback.loading).toBe(false);
+    // The screen now on top puts up its own overlay, for a request of its own.
+    t.app.feedback.showLoading();
+    slow.resolve();
+    await settle();
+    expect(t.app.feedback.loading).toBe(true);
+  });
+
   it('keeps the overlay up while a record never read is loading, and asks to wait on a tap', async () => {
     const t = await testApp({
       stack: ['MyHomePage'],

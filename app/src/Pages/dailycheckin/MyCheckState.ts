@@ -1,5 +1,6 @@
 import { CHECKIN_STREAK_DAYS, STATUS } from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
+import { HeldOverlay } from '../../core/Feedback.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { loggedInPhone } from '../../Services/loginKey.ts';
@@ -56,12 +57,15 @@ export class _MyCheckState extends ScreenState {
   #claiming = false;
   #loading = false;
   #stopFollowingUser: (() => void) | undefined;
+  /** Up while the record is read again. */
+  readonly #overlay: HeldOverlay;
 
   constructor(
     private readonly app: AppContext,
     private readonly route: RouteHandle,
   ) {
     super();
+    this.#overlay = new HeldOverlay(app.feedback);
     const now = app.platform.clock.now();
     this.weekday = weekdayNumber(now);
     this.today = String(now.getDate());
@@ -76,6 +80,7 @@ export class _MyCheckState extends ScreenState {
 
   override dispose(): void {
     this.#stopFollowingUser?.();
+    this.#overlay.close();
   }
 
   cardColor(weekday: number): string {
@@ -139,7 +144,7 @@ export class _MyCheckState extends ScreenState {
   /** The record's day, copied each time the record changes; a record read closes the overlay of the opening. */
   #copyDay(): void {
     const { day } = this.app.user;
-    if (day !== undefined) this.app.feedback.closeAll();
+    if (day !== undefined) this.#overlay.close();
     this.setState(() => {
       this.claimedDay = day;
     });
@@ -147,15 +152,14 @@ export class _MyCheckState extends ScreenState {
 
   /** A fresh read of the record, under the overlay until it ends, however it ends. */
   async #reload(): Promise<void> {
-    const { feedback, user } = this.app;
+    const { user } = this.app;
     this.#loading = true;
-    feedback.showLoading();
+    this.#overlay.show();
     try {
       await user.initUserData(await loggedInPhone(this.app));
-      feedback.closeAll();
+      this.#overlay.close();
     } catch (error) {
-      if (this.mounted) feedback.reportFailure(error);
-      else feedback.closeAll();
+      this.#overlay.fail(error, this.mounted);
     } finally {
       this.#loading = false;
     }
