@@ -285,6 +285,39 @@ test.describe('wallet', () => {
     await expect.poll(() => requests).toBe(3);
   });
 
+  test('a request stored after its form was left shows in the wallet beneath, beside the new balance', async ({
+    page,
+  }) => {
+    const phone = await userWithCoins(page, 1500);
+    await openHome(page, phone);
+    await openWallet(page);
+    await expect(topScreen(page).getByText("You haven't withdraw yet.")).toBeVisible();
+    await openGiftCardForm(page, '1000');
+    await topScreen(page).getByLabel('Enter Paytm Number').fill('9123456780');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/BrakkaDiamonds/enterwithdrawdetail.php*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await submitRequest(page, { done: false });
+    // The request is on its way; the user backs out to the wallet.
+    await page.goBack();
+    await onScreen(page, 'PlayStoreGiftCardPage');
+    await page.goBack();
+    await onScreen(page, 'MyWithdrawPage');
+    release();
+    await expect(page.getByRole('status')).toHaveText('Submitted!');
+    await expect(historyRows(page)).toHaveCount(1);
+    await expect(historyRows(page).getByText('Pending', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByTestId('wallet-balance')).toHaveText('500');
+    expect(await serverCoins(page, phone)).toBe('500');
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyWithdrawPage');
+    await page.screenshot({ path: screenshotPath('wallet-stored-after-leaving') });
+  });
+
   test('a history that could not be loaded says so, and a second try shows it', async ({ page }) => {
     const phone = await userWithCoins(page, 100);
     await openHome(page, phone);

@@ -101,6 +101,26 @@ describe('the history', () => {
     expect(state.history.value).toEqual(HISTORY);
   });
 
+  it('is asked again when the balance changes under the wallet, and not for a record read that leaves it', async () => {
+    const { state, app, scripts, serverHolds } = await wallet();
+    state.attach();
+    await settle();
+    // A reload with the same balance (a credit refused, say) shows nothing new.
+    await app.user.initUserData(USER.phone);
+    await settle();
+    expect(scripts().filter((s) => s === 'withdrawhistory.php')).toHaveLength(1);
+    // A withdrawal stored after its form was left: the balance falls with the wallet open.
+    serverHolds({ coin: '1000' });
+    await app.user.initUserData(USER.phone);
+    await settle();
+    expect(scripts().filter((s) => s === 'withdrawhistory.php')).toHaveLength(2);
+    state.detach();
+    serverHolds({ coin: '500' });
+    await app.user.initUserData(USER.phone);
+    await settle();
+    expect(scripts().filter((s) => s === 'withdrawhistory.php')).toHaveLength(2);
+  });
+
   it('drops a reply that arrives after the wallet has closed', async () => {
     const reply = deferred<HttpReply>();
     const { state } = await wallet(() => reply.promise);

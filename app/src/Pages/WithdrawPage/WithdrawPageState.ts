@@ -48,7 +48,9 @@ const metricsKey = (m: ScreenMetrics) => `${Math.round(m.width)}x${Math.round(m.
 /**
  * The wallet: the three ways to withdraw, each after an interstitial, and the
  * user's past requests as the server reports them. The history is fetched when
- * the screen is first shown and again whenever its size or orientation changes.
+ * the screen is first shown, again whenever its size or orientation changes, and again
+ * when the balance changes under it: a withdrawal stored after its form was left lowers
+ * the balance with the wallet still open, and the history then shows the new request beside it.
  */
 export class _MyWithdrawPageState extends ScreenState {
   /** The decoded history reply, once one has arrived; closed with the screen. */
@@ -60,6 +62,9 @@ export class _MyWithdrawPageState extends ScreenState {
   #fetchedFor: string | undefined;
   #latest: string | undefined;
   #cancelMetrics: Cancel | undefined;
+  /** The balance the history was last fetched beside. */
+  #coin: bigint | undefined;
+  #stopFollowingUser: Cancel | undefined;
   readonly #interstitial: InterstitialGate;
 
   constructor(
@@ -71,10 +76,13 @@ export class _MyWithdrawPageState extends ScreenState {
   }
 
   override initState(): void {
+    this.#coin = this.app.user.coin;
+    this.#stopFollowingUser = this.app.user.addListener(() => this.#followBalance());
     void this.getDatamy();
   }
 
   override dispose(): void {
+    this.#stopFollowingUser?.();
     this.#cancelMetrics?.();
     this.history.close();
   }
@@ -125,6 +133,15 @@ export class _MyWithdrawPageState extends ScreenState {
       if (navigator.top?.id === this.route.id) feedback.reportFailure(error);
       else console.debug('The withdrawal history could not be loaded', error);
     }
+  }
+
+  #followBalance(): void {
+    const { coin } = this.app.user;
+    if (coin === this.#coin) return;
+    const before = this.#coin;
+    this.#coin = coin;
+    // A record loaded for the first time is the balance the first fetch was made beside.
+    if (before !== undefined) void this.getDatamy();
   }
 
   /** A method tile: its page opens on top once the interstitial is over; a failed ad ends the tap. */
