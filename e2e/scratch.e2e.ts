@@ -73,6 +73,10 @@ async function rub(page: Page, top: number, bottom: number, gap = 40): Promise<v
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
   await cdp.detach();
+  // The finger takes its time to reach anything else. Chromium sends no click for a tap that
+  // lands within about 250 ms of a lift (measured: taps 0 and 100 ms after were all lost, at
+  // 200 ms half of them, from 300 ms none), and the next step of a test may be one.
+  await page.waitForTimeout(400);
 }
 
 test.describe('scratch card', () => {
