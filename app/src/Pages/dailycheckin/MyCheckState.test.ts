@@ -143,7 +143,6 @@ describe('a tap on a card', () => {
   ])('says "Fail" on %s and leaves the card claimable', async (_, reply) => {
     const c = await checkIn();
     c.setReply(reply);
-    c.app.feedback.showLoading();
     await c.state.tapCard(SUNDAY);
     expect(c.app.feedback.toast?.text).toBe(CLAIM_FAILED_TEXT);
     expect(c.app.feedback.loading).toBe(false);
@@ -152,6 +151,25 @@ describe('a tap on a card', () => {
     await c.state.tapCard(SUNDAY);
     expect(claims(c)).toHaveLength(2);
     expect(c.app.feedback.toast?.text).toBe(CLAIMED_TEXT);
+  });
+
+  it.each([
+    ['credited', 'Data Updated!'],
+    ['refused', 'Try Again'],
+  ])('leaves the next screen’s overlay up when a claim %s ends after the screen was left', async (_, text) => {
+    const reply = deferred<HttpReply>();
+    const c = await checkIn();
+    c.setReply(() => reply.promise);
+    const claim = c.state.tapCard(SUNDAY);
+    await settle();
+    c.app.navigator.pop();
+    c.state.detach();
+    // Home, on top again, waits on a request of its own under the overlay.
+    c.app.feedback.showLoading();
+    reply.resolve(jsonReply(text));
+    await claim;
+    expect(c.app.feedback.loading).toBe(true);
+    expect(c.stack()).toEqual(['MyHomePage']);
   });
 
   it('says so when the request fails, and stays', async () => {

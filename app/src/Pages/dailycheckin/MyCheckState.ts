@@ -125,13 +125,15 @@ export class _MyCheckState extends ScreenState {
         await loggedInPhone(this.app),
         this.today,
       );
+      // The claim opens no overlay of its own; what it closes is the screen's, and never the
+      // overlay of a screen the user has gone on to while the claim was on its way.
       if (reply === STATUS.updated) {
         feedback.showToast(CLAIMED_TEXT);
-        feedback.closeAll();
+        this.#overlay.close();
         if (this.route.active) this.app.navigator.pop();
         await this.app.user.refreshAfterCredit(reply);
       } else {
-        feedback.closeAll();
+        this.#overlay.close();
         feedback.showToast(CLAIM_FAILED_TEXT);
       }
     } catch (error) {
