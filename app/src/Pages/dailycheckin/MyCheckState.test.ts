@@ -156,21 +156,24 @@ describe('a tap on a card', () => {
   it.each([
     ['credited', 'Data Updated!'],
     ['refused', 'Try Again'],
-  ])('leaves the next screen’s overlay up when a claim %s ends after the screen was left', async (_, text) => {
-    const reply = deferred<HttpReply>();
-    const c = await checkIn();
-    c.setReply(() => reply.promise);
-    const claim = c.state.tapCard(SUNDAY);
-    await settle();
-    c.app.navigator.pop();
-    c.state.detach();
-    // Home, on top again, waits on a request of its own under the overlay.
-    c.app.feedback.showLoading();
-    reply.resolve(jsonReply(text));
-    await claim;
-    expect(c.app.feedback.loading).toBe(true);
-    expect(c.stack()).toEqual(['MyHomePage']);
-  });
+  ])(
+    'leaves the next screen’s overlay up when a claim %s ends after the screen was left',
+    async (_, text) => {
+      const reply = deferred<HttpReply>();
+      const c = await checkIn();
+      c.setReply(() => reply.promise);
+      const claim = c.state.tapCard(SUNDAY);
+      await settle();
+      c.app.navigator.pop();
+      c.state.detach();
+      // Home, on top again, waits on a request of its own under the overlay.
+      c.app.feedback.showLoading();
+      reply.resolve(jsonReply(text));
+      await claim;
+      expect(c.app.feedback.loading).toBe(true);
+      expect(c.stack()).toEqual(['MyHomePage']);
+    },
+  );
 
   it('says so when the request fails, and stays', async () => {
     const c = await checkIn();
@@ -181,6 +184,24 @@ describe('a tap on a card', () => {
     expect(c.state.claimedDay).toBe('No');
   });
 });
+
+/**
+ * The screen opened over home on a device whose record was never read, and shown; `load`
+ * answers the record read the screen starts.
+ */
+async function openedUnread(load: () => HttpReply | Promise<HttpReply>) {
+  const t = await testApp({
+    stack: ['MyHomePage'],
+    now: SUNDAY_20TH,
+    user: { coin: '1', phone: PHONE, day: 'No' },
+  });
+  t.preferences.values.set(LOGIN_KEY, PHONE);
+  t.setUserReply(load);
+  const state = new _MyCheckState(t.app, await t.open('MyCheck'));
+  state.attach();
+  await settle();
+  return { t, state };
+}
 
 describe('opening and the record', () => {
   it('shows the record it has at once and reads it afresh, following its changes', async () => {
@@ -202,20 +223,11 @@ describe('opening and the record', () => {
   });
 
   it('takes its overlay down when left while the record loads, and its late end leaves the next one up', async () => {
-    const t = await testApp({
-      stack: ['MyHomePage'],
-      now: SUNDAY_20TH,
-      user: { coin: '1', phone: PHONE, day: 'No' },
-    });
-    t.preferences.values.set(LOGIN_KEY, PHONE);
     const slow = deferred();
-    t.setUserReply(async () => {
+    const { t, state } = await openedUnread(async () => {
       await slow.promise;
       return jsonReply([{ coin: '1', phone: PHONE }]);
     });
-    const state = new _MyCheckState(t.app, await t.open('MyCheck'));
-    state.attach();
-    await settle();
     expect(t.app.feedback.loading).toBe(true);
     state.detach();
     expect(t.app.feedback.loading).toBe(false);
@@ -227,20 +239,11 @@ describe('opening and the record', () => {
   });
 
   it('keeps the overlay up while a record never read is loading, and asks to wait on a tap', async () => {
-    const t = await testApp({
-      stack: ['MyHomePage'],
-      now: SUNDAY_20TH,
-      user: { coin: '1', phone: PHONE, day: 'No' },
-    });
-    t.preferences.values.set(LOGIN_KEY, PHONE);
     const slow = deferred();
-    t.setUserReply(async () => {
+    const { t, state } = await openedUnread(async () => {
       await slow.promise;
       return jsonReply([{ coin: '1', phone: PHONE, day: 'No' }]);
     });
-    const state = new _MyCheckState(t.app, await t.open('MyCheck'));
-    state.attach();
-    await settle();
     expect(t.app.feedback.loading).toBe(true);
     await state.tapCard(SUNDAY);
     expect(t.app.feedback.toast?.text).toBe(CHECKIN_LOADING_TEXT);
@@ -252,16 +255,7 @@ describe('opening and the record', () => {
   });
 
   it('closes the overlay and says so when the record cannot be read, and reads it again on a tap', async () => {
-    const t = await testApp({
-      stack: ['MyHomePage'],
-      now: SUNDAY_20TH,
-      user: { coin: '1', phone: PHONE, day: 'No' },
-    });
-    t.preferences.values.set(LOGIN_KEY, PHONE);
-    t.setUserReply(() => Promise.reject(new RequestError('network', 'offline')));
-    const state = new _MyCheckState(t.app, await t.open('MyCheck'));
-    state.attach();
-    await settle();
+    const { t, state } = await openedUnread(() => Promise.reject(new RequestError('network', 'offline')));
     expect(t.app.feedback.loading).toBe(false);
     expect(t.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
     t.setUserReply(undefined);
