@@ -125,15 +125,13 @@ export class _MyCheckState extends ScreenState {
         await loggedInPhone(this.app),
         this.today,
       );
-      // The claim opens no overlay of its own; what it closes is the screen's, and never the
-      // overlay of a screen the user has gone on to while the claim was on its way.
+      // The claim opens no overlay and closes none: the screen's own is down before a card can be
+      // tapped, and one up by the time the reply comes belongs to a screen the user has gone on to.
       if (reply === STATUS.updated) {
         feedback.showToast(CLAIMED_TEXT);
-        this.#overlay.close();
         if (this.route.active) this.app.navigator.pop();
         await this.app.user.refreshAfterCredit(reply);
       } else {
-        this.#overlay.close();
         feedback.showToast(CLAIM_FAILED_TEXT);
       }
     } catch (error) {
