@@ -2,13 +2,14 @@ import { mdiAlertCircle, mdiCheckDecagram, mdiLink } from '@mdi/js';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import type { DialogHost } from '../../core/DialogHost.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import type { OfferTask } from '../../core/routeTypes.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { Colors } from '../../Widget/colors.ts';
 import { ErrorDialog, type ErrorDialogProps } from '../../Widget/ErrorDialog.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { _MyOfferWallShowState, type OfferTaskDialogs, TERMS_LINES } from './MyOfferWallShowState.ts';
 import { OfferTile } from './OfferTile.tsx';
-import { type OfferTask, offerIcon } from './offers.ts';
+import { offerIcon } from './offers.ts';
 import './offerwall.css';
 
 const ALREADY_COMPLETED: ErrorDialogProps = {
