@@ -1,4 +1,4 @@
-import type { RouteTable } from './core/Navigator.ts';
+import type { RouteTable } from './core/routeTable.ts';
 import type { RouteParams } from './core/routeTypes.ts';
 import { MySplashPage } from './Splash.tsx';
 

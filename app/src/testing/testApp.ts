@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/AppContext.ts';
-import { type ParamArgs, type RouteHandle, type RouteTable, TRANSITION_MS } from '../core/Navigator.ts';
+import { type ParamArgs, type RouteHandle, TRANSITION_MS } from '../core/Navigator.ts';
 import type { Platform } from '../core/platform/types.ts';
+import type { RouteTable } from '../core/routeTable.ts';
 import type { RouteName, RouteParams } from '../core/routeTypes.ts';
 import { createApp } from '../MyApp.tsx';
 import { ROUTES } from '../routes.ts';
