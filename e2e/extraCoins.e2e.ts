@@ -1,4 +1,4 @@
-import { homeOfNewUser, onScreen, screenshotPath, serverCoins } from './helpers.ts';
+import { homeOfNewUser, onScreen, requestsSeen, screenshotPath, serverCoins, tapHandled } from './helpers.ts';
 import { expect, test } from './test.ts';
 
 test.describe('extra coins', () => {
@@ -34,8 +34,8 @@ test.describe('extra coins', () => {
     page.on('request', (request) => {
       if (request.url().includes('/updatecoinswithtelegram.php')) claims += 1;
     });
-    await tile.tap();
-    await page.waitForTimeout(300);
+    await tapHandled(page, tile);
+    await requestsSeen(page);
     expect(claims).toBe(0);
     const again = await page.request.get(
       `/BrakkaDiamonds/updatecoinswithtelegram.php?phone=${phone}&coin=50`,

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, type Route } from '@playwright/test';
 
 /** Where a test's screenshots go, for a person to look at. */
 export function screenshotPath(name: string): string {
@@ -126,4 +126,47 @@ export async function touchDrag(
     timestamp: time(steps + 1),
   });
   await cdp.detach();
+}
+
+let markers = 0;
+
+/**
+ * Resolves once every request the page has started so far has reached `page.on('request')`, the
+ * positive signal a check that something was not sent waits for. The page fetches a marker of
+ * its own in a task after those already queued (a tap's handler and the work it awaits), and
+ * requests are reported in the order they start, so whatever was sent before it has been seen.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  markers += 1;
+  const path = `/e2e-requests-seen/${markers}`;
+  const answer = (route: Route) => route.fulfill({ status: 204 });
+  await page.route(`**${path}`, answer);
+  const seen = page.waitForRequest((request) => request.url().endsWith(path));
+  await page.evaluate(async (url) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fetch(url);
+  }, path);
+  await seen;
+  await page.unroute(`**${path}`, answer);
+}
+
+/**
+ * Taps `target` and resolves once the page has handled the tap's click and run what that
+ * started up to its next task: a tap that must change nothing waits for this, not a sleep.
+ */
+export async function tapHandled(page: Page, target: Locator): Promise<void> {
+  await page.evaluate(() => {
+    window.coinvaraClickHandled = new Promise<void>((resolve) => {
+      document.addEventListener('click', () => setTimeout(resolve, 0), { once: true, capture: true });
+    });
+  });
+  await target.tap();
+  await page.evaluate(() => window.coinvaraClickHandled);
+}
+
+declare global {
+  interface Window {
+    /** Set by tapHandled: resolves a task after the next click. */
+    coinvaraClickHandled?: Promise<void>;
+  }
 }

@@ -3,6 +3,7 @@ import {
   admin,
   freshPhone,
   registerUser,
+  requestsSeen,
   screenshotPath,
   serverCoins,
   storeLogin,
@@ -113,7 +114,8 @@ test.describe('home', () => {
     const x = tiles.x + tiles.width / 2;
     await touchDrag(page, { x, y: tiles.y }, { x, y: tiles.y + 80 });
     await touchDrag(page, { x, y: tiles.y + 200 }, { x, y: tiles.y });
-    await page.waitForTimeout(300);
+    await requestsSeen(page);
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
     expect(requests.filter((url) => url.includes('getUserdata.php'))).toEqual([]);
   });
 

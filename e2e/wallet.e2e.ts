@@ -4,6 +4,7 @@ import {
   freshPhone,
   onScreen,
   registerUser,
+  requestsSeen,
   screenshotPath,
   serverCoins,
   storeLogin,
@@ -252,6 +253,9 @@ test.describe('wallet', () => {
     page,
   }) => {
     const phone = await userWithCoins(page, 100);
+    // A change of layout is fetched for once it has been still a while (250 ms): the page's
+    // clock is run past that, so a fetch that would follow has started before it is counted.
+    await page.clock.install();
     let requests = 0;
     page.on('request', (request) => {
       if (request.url().includes('/withdrawhistory.php')) requests += 1;
@@ -266,7 +270,8 @@ test.describe('wallet', () => {
     await onScreen(page, 'MyViabrakkaPage');
     await topScreen(page).getByRole('button', { name: 'Back' }).tap();
     await onScreen(page, 'MyWithdrawPage');
-    await page.waitForTimeout(600);
+    await page.clock.runFor(1000);
+    await requestsSeen(page);
     expect(requests).toBe(1);
 
     // The phone turns: one request for the new layout, however many resize events it took.
@@ -278,8 +283,10 @@ test.describe('wallet', () => {
       await page.setViewportSize({ width, height });
       await page.waitForTimeout(40);
     }
+    await page.clock.runFor(1000);
     await expect.poll(() => requests).toBe(2);
-    await page.waitForTimeout(600);
+    await page.clock.runFor(1000);
+    await requestsSeen(page);
     expect(requests).toBe(2);
     await page.setViewportSize({ width: 360, height: 740 });
     await expect.poll(() => requests).toBe(3);
