@@ -91,7 +91,7 @@ function reader(env: Env) {
       if (/^\d{1,2}$/.test(text)) return Number(text);
       const entries = text.split(',').map((entry) => entry.trim());
       if (entries.every(isAddressOrRange)) return entries;
-      // "true" used to trust every hop, which lets a client write its own address.
+      // "true" is refused: trusting every hop lets a client write its own address.
       throw new SetupError(
         `${name} must be the number of proxies in front (1 for one) or a comma-separated list of their addresses, not "${text}"`,
       );

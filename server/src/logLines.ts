@@ -2,7 +2,7 @@
  * The process's log destination: the lines written during one turn of the
  * event loop reach the target in one write, at the end of that turn. Under
  * load a request's line otherwise costs a write call of its own, a tenth of the
- * time spent on a read; when idle a line still goes out at once. A plain
+ * time spent on a read (the user record's rounds of `npm run bench -w bench`); when idle a line still goes out at once. A plain
  * destination, not a stream: the logger only ever calls `write` with whole
  * lines. `flush` writes what is pending now (before the process exits).
  */

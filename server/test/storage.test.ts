@@ -147,7 +147,7 @@ describe('settings', () => {
     expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(expected);
   });
 
-  // "true" trusted every hop, so a client could name its own address: it stops the start now.
+  // "true" would trust every hop, so a client could name its own address: it stops the start.
   it.each(['true', 'maybe', '10.0.0.300', '10.0.0.0/33', 'proxy.example'])(
     'stop on TRUST_PROXY=%j',
     (text) => {

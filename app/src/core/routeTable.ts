@@ -28,7 +28,8 @@ export interface RouteEntry<P, Name extends string, Plain extends Name = Name> {
   /**
    * Of those, the ones most often opened, each drawn once out of sight while this screen is at
    * rest and thrown away at once, in the same task: the browser then has their code, style
-   * rules and text at hand, and their first opening costs what a later one does. Nothing of
+   * rules and text at hand, and their first opening costs what a later one does (such first
+   * openings are timed by `npx tsx bench/firstload/run.ts --only taps`). Nothing of
    * theirs starts (their state is not attached, their passive effects never run) and nothing of
    * theirs is painted; a screen listed here starts nothing from its state's constructor or from a
    * layout effect.

@@ -7,7 +7,8 @@ import type { Database } from './schema.ts';
 /**
  * A query built and compiled once, then run with fresh values. Kysely builds and
  * compiles a query anew on every run, and on the hottest path (the session behind
- * every request) that cost more than running it. The query is built once with
+ * every request) that cost more than running it (the user record's rounds of
+ * `npm run bench -w bench`; server/README.md, "Where the time goes"). The query is built once with
  * markers standing in for its values; each run puts the values in the markers'
  * places among the compiled parameters. A read then runs straight on the
  * embedded database's read connection or PostgreSQL's pool (see embeddedReads

@@ -38,7 +38,8 @@ function decode(text: string, start: number, end: number): FormValue {
  * Fresh objects that inherit no names at all, so that a field called
  * "constructor" or "__proto__" is only a field. Made with `new`, because V8
  * keeps these in its fast shape; `Object.create(null)` gives a dictionary,
- * which made reading a one-field query five times slower.
+ * which makes reading a one-field query about five times slower
+ * (`npx tsx bench/form/run.ts` measures the two side by side).
  */
 function EmptyFields() {}
 EmptyFields.prototype = Object.create(null);

@@ -6,7 +6,8 @@ import type { FastifyBaseLogger } from 'fastify';
  * writes one line, so it is put together here as the one JSON text it is, the
  * line the logger's info() would write (level, time, pid, hostname, reqId, the
  * fields, msg): having the logger make a child for the request and serialize an
- * object for it cost a tenth of the time of a read.
+ * object for it cost a tenth of the time of a read (the user record's rounds of
+ * `npm run bench -w bench`; server/README.md, "Where the time goes").
  */
 
 export interface RequestEntry {

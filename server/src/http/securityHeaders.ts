@@ -7,7 +7,8 @@ export type Headers = Readonly<Record<string, string>>;
  * by helmet once at start and then set on every such reply as they are. They
  * never change while the server runs, and running helmet's setup for each
  * request (as its Fastify plugin does, parsing the content policy every time)
- * cost a fifth of the read throughput.
+ * cost a fifth of the read throughput (the user record's rounds of
+ * `npm run bench -w bench`).
  */
 export function pageHeaders(options: HelmetOptions): Headers {
   const headers: Record<string, string> = {};

@@ -125,7 +125,8 @@ function creditStatement(db: Kysely<Database>, change: BalanceChange, createdAt:
  * The credits of one kind, each all or nothing like applyChange's, with their
  * statements built and compiled once for each database they run on. Building
  * and compiling them for every credit cost more than running them, on the
- * busiest writes there are (every spin, scratch card and video).
+ * busiest writes there are (every spin, scratch card and video): the credit rounds
+ * of `npm run bench -w bench` show it.
  *
  * On the embedded database a credit is a write operation, so it runs in the
  * writer thread, inside the savepoint the writer gives every operation: its two

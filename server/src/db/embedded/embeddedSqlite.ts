@@ -34,8 +34,8 @@ function rebuilt(error: WireError): Error {
 
 /**
  * The most messages that wait for the end of a turn before they go to the
- * writer (see WriterThread's #send). Measured on credits from 64 connections,
- * two servers taking turns, against sending each turn's messages at its end:
+ * writer (see WriterThread's #send). Measured on the credit load of
+ * `npm run bench -w bench` (64 connections), two servers taking turns, against sending each turn's messages at its end:
  * batches of 8 made 1.04 to 1.13 times the credits (medians of five runs of
  * 10 rounds; two servers of the same code 0.98 and 1.01), batches of 6 and of
  * 16 less steadily; one message at once whenever the writer had nothing in
@@ -89,7 +89,8 @@ class WriterThread {
   /**
    * Messages go out together, once per turn of the event loop, as their
    * outcomes come back in one per commit: a message each cost the event loop
-   * more than the rest of a credit's hand-off. But no more than
+   * more than the rest of a credit's hand-off (server/README.md, "Where the time goes",
+   * from the credit rounds of `npm run bench -w bench`). But no more than
    * BATCH_MESSAGES wait for the turn to end. A turn that reads many requests
    * from its sockets takes a while, and the writer, often idle meanwhile, would
    * start on none of them until the last was read; sent in batches, the first

@@ -32,7 +32,8 @@ const keptUntilTheThreadEnds = new Set<Statements>();
 
 /**
  * One SQLite connection, each distinct statement text prepared once: preparing
- * a statement anew for every request cost more than running it. The texts are
+ * a statement anew for every request cost more than running it (the rounds of
+ * `npm run bench -w bench`). The texts are
  * the server's own queries, a few dozen, so the statements are never let go.
  */
 export class Statements {
