@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { deviceCookie, trustedDevice } from '../src/auth/deviceCookie.ts';
 import { PHONE } from './fixture.ts';
-import { describeEngines, type Reply, type World } from './harness.ts';
+import { describeEngines, engines, freshPostgresUrl, type Reply, type World } from './harness.ts';
+import { type Running, start } from './serverProcess.ts';
 
 const RIGHT = 'right-pass';
 const WINDOW_MS = 15 * 60_000;
@@ -209,4 +210,62 @@ describeEngines('trusted devices and the account brake elsewhere', (world) => {
     }
     expect((await login(w, RIGHT, strangerAt(50))).status).toBe(429);
   });
+});
+
+const postgres = engines.find((engine) => engine.name === 'postgres');
+
+describe.skipIf(!postgres?.available)('trusted devices of server processes on one PostgreSQL', () => {
+  const running: Running[] = [];
+  afterEach(async () => {
+    for (const server of running.splice(0)) {
+      server.child.kill('SIGKILL');
+      await server.exit;
+    }
+  });
+
+  /** A login through `server`, as a proxy in front would pass on the client's address. */
+  async function loginAt(server: Running, password: string, address: string, cookie = '') {
+    const reply = await fetch(`${server.base}loginUser.php?phone=${PHONE}&password=${password}`, {
+      headers: { 'x-forwarded-for': address, cookie },
+    });
+    return { status: reply.status, body: await reply.json() };
+  }
+
+  it("share the account's count and the key's trust; a process with no key trusts only its own", async () => {
+    const url = await freshPostgresUrl();
+    const key = randomBytes(32).toString('base64url');
+    const shared = { DATABASE_URL: url, TRUST_PROXY: '1', DEVICE_COOKIE_KEY: key };
+    for (const env of [shared, shared, { DATABASE_URL: url, TRUST_PROXY: '1' }]) {
+      running.push(await start(env));
+    }
+    const [first, second, keyless] = running as [Running, Running, Running];
+
+    const registered = await fetch(`${second.base}registeruser.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: `fullname=Owner&phone=${PHONE}&password=${RIGHT}&avatar=avatar-1.png`,
+    });
+    expect(await registered.json()).toBe('done');
+    const device = registered.headers
+      .getSetCookie()
+      .find((cookie) => cookie.startsWith('coinvara_device_'))
+      ?.split(';')[0];
+    expect(device).toBeDefined();
+
+    for (let i = 0; i < 10; i++) {
+      const reply = await loginAt(i % 2 === 0 ? first : second, `guess-${i}`, strangerAt(i));
+      expect(reply).toEqual({ status: 200, body: 'No Data Found' });
+    }
+    for (const server of [first, second, keyless]) {
+      expect((await loginAt(server, RIGHT, strangerAt(20))).status).toBe(429);
+    }
+    // Signed by the second process, trusted by the first; the keyless one knows only its own key.
+    expect((await loginAt(first, RIGHT, '203.0.113.50', device)).status).toBe(200);
+    expect((await loginAt(keyless, RIGHT, '203.0.113.50', device)).status).toBe(429);
+
+    const warning = 'DEVICE_COOKIE_KEY is unset: trusted devices are forgotten on restart';
+    expect(keyless.output().split(warning)).toHaveLength(2);
+    expect(first.output()).not.toContain(warning);
+    for (const server of running) expect(server.output()).not.toContain(key);
+  }, 120_000);
 });
