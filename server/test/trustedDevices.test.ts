@@ -52,7 +52,7 @@ describe('trustedDevice', () => {
     ['one signed with another key', genuine, randomBytes(32), undefined],
     ['a changed device id', `coinvara_device_7=B${value.slice(1)}`, key, undefined],
     ['a cut signature', genuine.slice(0, -1), key, undefined],
-  ] as const)('for %s names %j', (_, header, k, device) => {
+  ] as const)('for %s gives the device it names, if any', (_, header, k, device) => {
     expect(trustedDevice(header, k, 7)).toBe(device);
   });
 
