@@ -1,9 +1,11 @@
 /// <reference types="node" />
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { type AndroidFiles, androidProjectFaults } from './android/check.ts';
 import { MAX_VERSION_CODE, parseOfferPackages, versionCodeOf, withQueries } from './android/project.ts';
+import { ANDROID_ASSETS } from './art/android.ts';
 
 const app = (path: string) => readFileSync(join(import.meta.dirname, '..', path), 'utf8');
 const android = (path: string) => app(`android/${path}`);
@@ -148,5 +150,27 @@ describe('the offer list', () => {
       'com.b.two',
     ]);
     expect(() => parseOfferPackages('com.a.one\nnot a package\n')).toThrow('not a package');
+  });
+});
+
+describe("the Android project's pictures", () => {
+  const res = join(import.meta.dirname, '..', 'android/app/src/main/res');
+
+  it('are committed, each at its catalogued size', async () => {
+    const sizes = await Promise.all(
+      ANDROID_ASSETS.map(async ({ file }) => {
+        const image = await loadImage(readFileSync(join(res, file)));
+        return { file, width: image.width, height: image.height };
+      }),
+    );
+    expect(sizes).toEqual(ANDROID_ASSETS.map(({ file, width, height }) => ({ file, width, height })));
+  });
+
+  it('are the only launcher icons and launch screens in res/ (two files of one name in a folder stop the build)', () => {
+    const drawn = readdirSync(res, { withFileTypes: true })
+      .filter((dir) => dir.isDirectory() && /^(mipmap|drawable)/.test(dir.name))
+      .flatMap((dir) => readdirSync(join(res, dir.name)).map((file) => `${dir.name}/${file}`))
+      .filter((file) => /\/(ic_launcher|splash)[^/]*\.(png|webp|jpg)$/.test(file));
+    expect(drawn.sort()).toEqual(ANDROID_ASSETS.map((asset) => asset.file).sort());
   });
 });

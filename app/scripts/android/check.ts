@@ -27,6 +27,7 @@ const EMULATOR_HOST = '10.0.2.2';
 /** Every way the project falls short of what a release on Play needs; empty when it is fit. */
 export function androidProjectFaults(files: AndroidFiles, expected: AndroidExpectations): string[] {
   const faults: string[] = [];
+  const manifest = withoutComments(files.manifest);
   const gradleValue = (name: string) =>
     new RegExp(`^\\s*${name}\\s+"?([^"\\s]+)"?\\s*$`, 'm').exec(files.appGradle)?.[1];
 
@@ -54,10 +55,10 @@ export function androidProjectFaults(files: AndroidFiles, expected: AndroidExpec
   if (name !== expected.version)
     faults.push(`versionName is ${name}, package.json's version ${expected.version}`);
 
-  if (!/<uses-permission\s+android:name="android\.permission\.INTERNET"\s*\/>/.test(files.manifest)) {
+  if (!/<uses-permission\s+android:name="android\.permission\.INTERNET"\s*\/>/.test(manifest)) {
     faults.push('the manifest does not ask for INTERNET');
   }
-  const application = /<application\b[^>]*>/.exec(files.manifest)?.[0] ?? '';
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(application)) {
     faults.push('the application names no network security config');
   }
@@ -81,7 +82,7 @@ export function androidProjectFaults(files: AndroidFiles, expected: AndroidExpec
   }
 
   const queried = [
-    ...(/<queries>([\s\S]*?)<\/queries>/.exec(files.manifest)?.[1] ?? '').matchAll(
+    ...(/<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '').matchAll(
       /<package\s+android:name="([^"]+)"\s*\/>/g,
     ),
   ].map((match) => match[1]);
