@@ -1,4 +1,4 @@
-import { drawAppIcon, drawAppIconGround, drawAppIconMark } from './app-icon.ts';
+import { drawAppIcon, drawAppIconGround, drawAppIconMark, drawAppIconMonochrome } from './app-icon.ts';
 import type { Ctx } from './canvas.ts';
 import type { Asset } from './catalogue.ts';
 
@@ -87,6 +87,12 @@ export const ANDROID_ASSETS: readonly Asset[] = DENSITIES.flatMap(([name, densit
       width: layer,
       height: layer,
       draw: (ctx, s) => drawAppIconMark(ctx, s, ADAPTIVE_MARK_SCALE),
+    },
+    {
+      file: `mipmap-${name}/ic_launcher_monochrome.png`,
+      width: layer,
+      height: layer,
+      draw: (ctx, s) => drawAppIconMonochrome(ctx, s, ADAPTIVE_MARK_SCALE),
     },
     { file: `drawable-port-${name}/splash.webp`, width: w, height: h, draw: splash },
     { file: `drawable-land-${name}/splash.webp`, width: h, height: w, draw: splash },

@@ -67,3 +67,28 @@ export function drawAppIconMark(ctx: Ctx, size: number, scale: number): void {
   sparkle(ctx, c + r * 0.86, c - r * 0.78, r * 0.22, '#FFFFFF');
   sparkle(ctx, c - r * 0.95, c + r * 0.62, r * 0.13, 'rgba(255, 255, 255, 0.85)');
 }
+
+/**
+ * The mark as one colour for Android's themed icons, which keep only its alpha: the coin a
+ * plain disc with its C cut out (with the groove cut too it would read as a copyright sign),
+ * and the sparkles, each where the colour mark has it.
+ */
+export function drawAppIconMonochrome(ctx: Ctx, size: number, scale: number): void {
+  const c = size / 2;
+  const r = size * scale;
+  const y = c - r * 0.04;
+  ctx.save();
+  ctx.fillStyle = '#FFFFFF';
+  ctx.beginPath();
+  ctx.arc(c, y, r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.beginPath();
+  ctx.arc(c, y, r * 0.34, Math.PI * 0.3, Math.PI * 1.7);
+  ctx.lineCap = 'round';
+  ctx.lineWidth = r * 0.22;
+  ctx.stroke();
+  ctx.restore();
+  sparkle(ctx, c + r * 0.86, c - r * 0.78, r * 0.22, '#FFFFFF');
+  sparkle(ctx, c - r * 0.95, c + r * 0.62, r * 0.13, '#FFFFFF');
+}
