@@ -1,6 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { useApp } from '../core/AppContext.ts';
-import { SvgIcon } from './HomePage/SvgIcon.tsx';
+import { Icon } from '../core/views/Icon.tsx';
 import './LegalPage.css';
 
 /** A "yyyy-MM-dd" date as a reader writes it: "December 20, 2026". */
@@ -21,7 +21,7 @@ export function LegalPage({ title, text }: { title: string; text: string }) {
     <div class="legal">
       <header class="legal__bar">
         <button type="button" class="legal__back" aria-label="Back" onClick={() => navigator.pop()}>
-          <SvgIcon path={mdiArrowLeft} />
+          <Icon path={mdiArrowLeft} />
         </button>
         <h1 class="legal__title">{title}</h1>
       </header>

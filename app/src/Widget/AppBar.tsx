@@ -1,6 +1,6 @@
 import { mdiArrowLeft, mdiClose } from '@mdi/js';
 import { useApp, useRoute } from '../core/AppContext.ts';
-import { Icon } from './Icon.tsx';
+import { Icon } from '../core/views/Icon.tsx';
 import './widgets.css';
 
 /**

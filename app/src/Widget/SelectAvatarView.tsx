@@ -1,7 +1,7 @@
 import { mdiPlus } from '@mdi/js';
 import type { DialogHost } from '../core/DialogHost.ts';
 import { useListenable } from '../core/hooks.ts';
-import { Icon } from './Icon.tsx';
+import { Icon } from '../core/views/Icon.tsx';
 import type { SelectAvatar } from './SelectAvatar.ts';
 import './widgets.css';
 

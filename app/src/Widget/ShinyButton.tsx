@@ -1,4 +1,4 @@
-import { Icon } from './Icon.tsx';
+import { Icon } from '../core/views/Icon.tsx';
 import type { ButtonProps } from './PurpleRoundedButton.tsx';
 import './widgets.css';
 

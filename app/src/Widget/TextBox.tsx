@@ -1,5 +1,5 @@
 import { useId } from 'preact/hooks';
-import { Icon } from './Icon.tsx';
+import { Icon } from '../core/views/Icon.tsx';
 import './widgets.css';
 import { name, password, type Rule, required } from './fieldRules.ts';
 

@@ -1,8 +1,8 @@
 import { mdiChevronRight } from '@mdi/js';
 import { useApp } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import { Icon } from '../../core/views/Icon.tsx';
 import { AppBar } from '../../Widget/AppBar.tsx';
-import { Icon } from '../../Widget/Icon.tsx';
 import {
   _ExtraCoinsPageState,
   EXTRA_COINS_TITLE,

@@ -4,13 +4,13 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useListenable, useScreenState } from '../../core/hooks.ts';
 import type { Cancel } from '../../core/platform/types.ts';
+import { Icon } from '../../core/views/Icon.tsx';
 import { useLongPress } from '../../Widget/longPress.ts';
 import type { CoinCountUp } from './CoinCountUp.ts';
 import { HomeTab } from './HomeTab.tsx';
 import { LeaderBoardTab } from './LeaderBoardTab.tsx';
 import { _MyHomePageState, HOME_PAGES } from './MyHomePageState.ts';
 import { ProfileTab } from './ProfileTab.tsx';
-import { SvgIcon } from './SvgIcon.tsx';
 import './HomePage.css';
 
 const BOARD_PAGE = HOME_PAGES.indexOf('LeaderBoard');
@@ -127,7 +127,7 @@ export function MyHomePage() {
             aria-current={i === index ? 'page' : undefined}
             onClick={() => state.showPage(i)}
           >
-            <SvgIcon path={PAGE_ICONS[name]} size={24} />
+            <Icon path={PAGE_ICONS[name]} size={24} />
             <span>{name}</span>
           </button>
         ))}

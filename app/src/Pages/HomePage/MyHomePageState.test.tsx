@@ -11,8 +11,6 @@ import { jsonReply, scriptOf, settle } from '../../testing/fakes.ts';
 import { STAND_IN_ROUTES, testApp } from '../../testing/testApp.ts';
 import {
   _MyHomePageState,
-  COMING_SOON_TEXT,
-  type Destinations,
   HOME_TILES,
   METRICS_SETTLE_MS,
   parseScratchLeft,
@@ -28,45 +26,8 @@ const USER = {
 };
 const BOARD = [{ fullname: 'Ravi', coin: '900', avatar: 'avatar-4.png' }];
 
-/** Every screen on the way: the home screen's tile targets, each noting in `opened` that it was opened. */
-function wired(opened: string[]): Destinations {
-  const open = (name: string) => async () => void opened.push(name);
-  return {
-    OfferWall: open('MyOfferWall'),
-    'Scratch Card': async (scratchleft) => void opened.push(`MyScratcher(${scratchleft})`),
-    'Lucky Spin': open('Roulette'),
-    'Watch & Earn': open('MyWatchAndEarn'),
-    'Extra Coins': open('ExtraCoinsPage'),
-    'Daily CheckIn': open('MyCheck'),
-    wallet: open('MyWithdrawPage'),
-  };
-}
-
-/** No screen built yet: every tile says so after its ad. */
-const UNBUILT: Destinations = {
-  OfferWall: undefined,
-  'Scratch Card': undefined,
-  'Lucky Spin': undefined,
-  'Watch & Earn': undefined,
-  'Extra Coins': undefined,
-  'Daily CheckIn': undefined,
-  wallet: undefined,
-};
-
-/** A home screen whose tiles lead where the test says. */
-function homeLeadingTo(destinations: Destinations) {
-  return class extends _MyHomePageState {
-    override readonly destinations = destinations;
-  };
-}
-
 async function home(
-  options: {
-    reply?: (request: HttpRequest) => HttpReply | Promise<HttpReply>;
-    /** Where the tiles lead: nowhere yet, every tile wired, or the app's own table when not given. */
-    destinations?: 'unbuilt' | 'wired';
-    loaded?: boolean;
-  } = {},
+  options: { reply?: (request: HttpRequest) => HttpReply | Promise<HttpReply>; loaded?: boolean } = {},
 ) {
   const t = await testApp({
     reply:
@@ -74,11 +35,15 @@ async function home(
     stack: ['MyHomePage'],
   });
   t.preferences.values.set(LOGIN_KEY, USER.phone);
-  const opened: string[] = [];
-  const destinations = options.destinations === 'wired' ? wired(opened) : UNBUILT;
-  const Home = options.destinations ? homeLeadingTo(destinations) : _MyHomePageState;
-  const state = new Home(t.app, t.top());
+  const state = new _MyHomePageState(t.app, t.top());
   const requests = () => t.http.requests.map(scriptOf);
+  /** The screens opened above home, the card screen with the count it was given. */
+  const opened = () =>
+    t.app.navigator.stack.slice(1).map((route) => {
+      if (route.name !== 'MyScratcher') return route.name;
+      const { props } = route.build() as { props: { scratchleft: number } };
+      return `MyScratcher(${props.scratchleft})`;
+    });
   return { ...t, state, requests, opened, stack: t.transitions };
 }
 
@@ -229,22 +194,27 @@ describe('pull to refresh', () => {
 });
 
 describe('tiles', () => {
-  const awaited = HOME_TILES.map((t) => t.label).filter((t) => t !== 'OfferWall');
-
-  it.each(awaited)(
-    '"%s" waits for its StartApp interstitial, then says its screen is coming',
-    async (tile) => {
-      const { state, startApp, stack, app } = await shownHome({ destinations: 'unbuilt' });
+  it('every tile opens its route, sliding up, the offer wall at once and the rest after their ad', async () => {
+    const routes = {
+      OfferWall: 'MyOfferWall',
+      'Scratch Card': 'MyScratcher',
+      'Lucky Spin': 'Roulette',
+      'Watch & Earn': 'MyWatchAndEarn',
+      'Extra Coins': 'ExtraCoinsPage',
+      'Daily CheckIn': 'MyCheck',
+    } as const;
+    expect(HOME_TILES.map((t) => t.label)).toEqual(Object.keys(routes));
+    for (const [tile, route] of Object.entries(routes) as [keyof typeof routes, string][]) {
+      const { state, startApp, stack, app } = await shownHome();
       const tap = state.openTile(tile);
       await settle();
-      expect(startApp).toHaveLength(1);
-      expect(app.feedback.toast).toBeUndefined();
+      expect(startApp).toHaveLength(tile === 'OfferWall' ? 0 : 1);
       startApp[0]?.resolve();
       await tap;
-      expect(app.feedback.toast?.text).toBe(COMING_SOON_TEXT);
-      expect(stack()).toEqual(['MyHomePage:slideUp']);
-    },
-  );
+      expect(stack(), tile).toEqual(['MyHomePage:slideUp', `${route}:slideUp`]);
+      expect(app.feedback.toast, tile).toBeUndefined();
+    }
+  });
 
   it.each([
     ['Scratch Card', 'MyScratcher(3)'],
@@ -253,59 +223,59 @@ describe('tiles', () => {
     ['Extra Coins', 'ExtraCoinsPage'],
     ['Daily CheckIn', 'MyCheck'],
   ] as const)('"%s" opens %s on top, sliding up, once its ad is over', async (tile, screen) => {
-    const { state, startApp, opened } = await shownHome({ destinations: 'wired' });
+    const { state, startApp, opened } = await shownHome();
     const tap = state.openTile(tile);
     await settle();
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     startApp[0]?.resolve();
     await tap;
-    expect(opened).toEqual([screen]);
+    expect(opened()).toEqual([screen]);
   });
 
   it('opens nothing and says nothing when the interstitial fails; a later tap tries again', async () => {
-    const { state, startApp, opened, app } = await shownHome({ destinations: 'wired' });
+    const { state, startApp, opened, app } = await shownHome();
     const first = state.openTile('Lucky Spin');
     await settle();
     startApp[0]?.reject(new Error('no fill'));
     await first;
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     expect(app.feedback.toast).toBeUndefined();
     const second = state.openTile('Lucky Spin');
     await settle();
     startApp[1]?.resolve();
     await second;
-    expect(opened).toEqual(['Roulette']);
+    expect(opened()).toEqual(['Roulette']);
   });
 
   it('runs a second tap as a sequence of its own while the first ad is still on show', async () => {
-    const { state, startApp, opened } = await shownHome({ destinations: 'wired' });
+    const { state, startApp, opened } = await shownHome();
     const spin = state.openTile('Lucky Spin');
     const check = state.openTile('Daily CheckIn');
     await settle();
     startApp[1]?.resolve();
     await check;
-    expect(opened).toEqual(['MyCheck']);
+    expect(opened()).toEqual(['MyCheck']);
     startApp[0]?.resolve();
     await spin;
-    expect(opened).toEqual(['MyCheck', 'Roulette']);
+    expect(opened()).toEqual(['MyCheck', 'Roulette']);
   });
 
   it('opens the offer wall at once, asking for a Unity interstitial it does not wait for', async () => {
-    const { state, opened, unity, startApp } = await shownHome({ destinations: 'wired' });
+    const { state, opened, unity, startApp } = await shownHome();
     await state.openTile('OfferWall');
     expect(unity).toEqual([config.interstitialPlacement]);
     expect(startApp).toHaveLength(0);
-    expect(opened).toEqual(['MyOfferWall']);
+    expect(opened()).toEqual(['MyOfferWall']);
   });
 
   it('opens nothing once the home screen has been cleared away during the ad', async () => {
-    const { state, startApp, app, opened, stack } = await shownHome({ destinations: 'wired' });
+    const { state, startApp, app, opened, stack } = await shownHome();
     const tap = state.openTile('Lucky Spin');
     await app.navigator.clearAndShow('CheckAccount', { phone: '' });
     await settle();
     startApp[0]?.resolve();
     await tap;
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     expect(stack()).toEqual(['CheckAccount:platform']);
   });
 });
@@ -324,13 +294,13 @@ describe('the scratch card tile', () => {
   });
 
   it('hands the screen the record’s count as it is after the ad', async () => {
-    const { state, startApp, opened, app, http } = await shownHome({ destinations: 'wired' });
+    const { state, startApp, opened, app, http } = await shownHome();
     const tap = state.openTile('Scratch Card');
     http.handler = () => jsonReply([{ ...USER, scratchleft: '0' }]);
     await app.user.initUserData(USER.phone);
     startApp[0]?.resolve();
     await tap;
-    expect(opened).toEqual(['MyScratcher(0)']);
+    expect(opened()).toEqual(['MyScratcher(0)']);
   });
 
   it.each([
@@ -340,13 +310,13 @@ describe('the scratch card tile', () => {
     ['a hex number', '0x10'],
     ['a number past the safe range', '90071992547409930'],
   ])('opens nothing for %s, and says why', async (_, scratchleft) => {
-    const { state, startApp, opened, app } = await shownHome({ destinations: 'wired' });
+    const { state, startApp, opened, app } = await shownHome();
     app.user.scratchleft = scratchleft;
     const tap = state.openTile('Scratch Card');
     await settle();
     startApp[0]?.resolve();
     await tap;
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     expect(app.feedback.toast?.text).toBe(SCRATCH_UNREADABLE_TEXT);
   });
 

@@ -30,25 +30,21 @@ type Open = () => Promise<unknown>;
 
 /**
  * Where the tiles, the coin box and the profile's wallet card lead. Each entry opens
- * its screen's route at the moment of the tap (after the tile's ad); a screen that does
- * not exist yet is `undefined`, and its tile says so instead of opening anything.
- * Pointing a tile at its screen is one line in `destinations` below, once its route is
- * in the route table (and its name in `MyHomePage`'s `next` there).
+ * its screen's route at the moment of the tap (after the tile's ad). A new tile is one
+ * line here, once its route is in the route table (and its name in `MyHomePage`'s
+ * `next` there).
  */
-export interface Destinations {
-  readonly OfferWall: Open | undefined;
+interface Destinations {
+  readonly OfferWall: Open;
   /** Given the record's `scratchleft`, read as a decimal integer at the moment of the tap. */
-  readonly 'Scratch Card': ((scratchleft: number) => Promise<unknown>) | undefined;
-  readonly 'Lucky Spin': Open | undefined;
-  readonly 'Watch & Earn': Open | undefined;
-  readonly 'Extra Coins': Open | undefined;
-  readonly 'Daily CheckIn': Open | undefined;
+  readonly 'Scratch Card': (scratchleft: number) => Promise<unknown>;
+  readonly 'Lucky Spin': Open;
+  readonly 'Watch & Earn': Open;
+  readonly 'Extra Coins': Open;
+  readonly 'Daily CheckIn': Open;
   /** The wallet: from the coin box (after an ad) and from the profile's "Reedem Wallet" card (without). */
-  readonly wallet: Open | undefined;
+  readonly wallet: Open;
 }
-
-/** What a tile without its screen says once its ad is over. */
-export const COMING_SOON_TEXT = 'Coming soon';
 
 /** What the scratch tile says when the record holds no usable count of cards. */
 export const SCRATCH_UNREADABLE_TEXT = 'Your scratch cards could not be read. Pull down to refresh.';
@@ -80,7 +76,7 @@ export class _MyHomePageState extends ScreenState {
   /** The coin box's figure: it counts up to a new balance once this screen is on top to be seen. */
   readonly coins: CoinCountUp;
 
-  readonly destinations: Destinations = {
+  readonly #destinations: Destinations = {
     OfferWall: () => this.app.navigator.push('MyOfferWall'),
     'Scratch Card': (scratchleft) => this.app.navigator.push('MyScratcher', { scratchleft }),
     'Lucky Spin': () => this.app.navigator.push('Roulette'),
@@ -174,7 +170,7 @@ export class _MyHomePageState extends ScreenState {
     if (tile === 'OfferWall') {
       // The offer wall does not wait for its ad.
       this.#showUnityInterstitial();
-      this.#open(this.destinations.OfferWall);
+      this.#open(this.#destinations.OfferWall);
       return;
     }
     if (!(await this.#showStartAppInterstitial())) return;
@@ -184,21 +180,20 @@ export class _MyHomePageState extends ScreenState {
         if (this.route.active) this.app.feedback.showToast(SCRATCH_UNREADABLE_TEXT);
         return;
       }
-      const open = this.destinations['Scratch Card'];
-      this.#open(open && (() => open(scratchleft)));
+      this.#open(() => this.#destinations['Scratch Card'](scratchleft));
       return;
     }
-    this.#open(this.destinations[tile]);
+    this.#open(this.#destinations[tile]);
   }
 
   /** The app bar's coin box: the wallet, after an ad. */
   async openWallet(): Promise<void> {
-    if (await this.#showStartAppInterstitial()) this.#open(this.destinations.wallet);
+    if (await this.#showStartAppInterstitial()) this.#open(this.#destinations.wallet);
   }
 
   /** The profile's "Reedem Wallet" card: the wallet, without an ad. */
   openReedemWallet(): void {
-    this.#open(this.destinations.wallet);
+    this.#open(this.#destinations.wallet);
   }
 
   /** The Telegram banner: the channel, outside the app, after an ad. */
@@ -257,13 +252,8 @@ export class _MyHomePageState extends ScreenState {
     }
   }
 
-  #open(open: Open | undefined): void {
+  #open(open: Open): void {
     // The home screen may have been cleared away while its ad was on show.
-    if (!this.route.active) return;
-    if (open === undefined) {
-      this.app.feedback.showToast(COMING_SOON_TEXT);
-      return;
-    }
-    void open();
+    if (this.route.active) void open();
   }
 }

@@ -10,11 +10,11 @@ import {
 } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { useApp } from '../../core/AppContext.ts';
+import { Icon } from '../../core/views/Icon.tsx';
 import type { getData } from '../../Services/getData.ts';
 import { AccountActions } from './AccountActions.ts';
 import { showDeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import type { _MyHomePageState } from './MyHomePageState.ts';
-import { SvgIcon } from './SvgIcon.tsx';
 
 /**
  * The "Profile" page: the user's card, the app's name and version, the legal and
@@ -75,9 +75,9 @@ export function ProfileTab({ state, user }: { state: _MyHomePageState; user: get
                 class={`profile-link${'danger' in card ? ' profile-link--danger' : ''}`}
                 onClick={card.open}
               >
-                <SvgIcon class="profile-link__icon" path={card.icon} size={26} />
+                <Icon class="profile-link__icon" path={card.icon} size={26} />
                 <span class="profile-link__title">{card.title}</span>
-                <SvgIcon class="profile-link__chevron" path={mdiChevronRight} size={22} />
+                <Icon class="profile-link__chevron" path={mdiChevronRight} size={22} />
               </button>
             </li>
           ))}

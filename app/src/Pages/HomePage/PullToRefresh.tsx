@@ -1,7 +1,7 @@
 import { mdiRefresh } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { SvgIcon } from './SvgIcon.tsx';
+import { Icon } from '../../core/views/Icon.tsx';
 
 /** How far the indicator must be pulled, in CSS pixels, for a release to refresh. */
 export const PULL_THRESHOLD = 72;
@@ -121,7 +121,7 @@ export function PullToRefresh({
         {refreshing ? (
           <div class="spinner ptr__spinner" role="progressbar" aria-label="Refreshing" />
         ) : (
-          <SvgIcon class="ptr__arrow" path={mdiRefresh} />
+          <Icon class="ptr__arrow" path={mdiRefresh} />
         )}
       </div>
       <div ref={scroller} class="ptr-scroller">

@@ -4,8 +4,8 @@ import { AdBanner } from '../../ads/AdBanner.tsx';
 import { Scratcher } from '../../controls/Scratcher/Scratcher.tsx';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import { Icon } from '../../core/views/Icon.tsx';
 import { CelebrationBurst } from '../../Widget/CelebrationBurst.tsx';
-import { Icon } from '../../Widget/Icon.tsx';
 import {
   _MyScratcherState,
   DAILY_SCRATCH_LIMIT_TEXT,

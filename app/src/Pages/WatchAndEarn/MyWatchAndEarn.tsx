@@ -1,8 +1,8 @@
 import { mdiAdvertisements } from '@mdi/js';
 import { useApp } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import { Icon } from '../../core/views/Icon.tsx';
 import { AppBar } from '../../Widget/AppBar.tsx';
-import { Icon } from '../../Widget/Icon.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import {
   _MyWatchAndEarnState,

@@ -1,9 +1,9 @@
 import { mdiCheck } from '@mdi/js';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import { Icon } from '../../core/views/Icon.tsx';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { Colors } from '../../Widget/colors.ts';
-import { Icon } from '../../Widget/Icon.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import './withdraw.css';
 import { RECEIPT_TITLE, type Receipt, WithdrawReceiptState } from './WithdrawReceiptState.ts';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { OpenMessage } from '../DialogHost.ts';
+import { Icon } from './Icon.tsx';
 
 /** A message panel with a coloured icon standing half above it, and a "Dismiss" button. */
 export function MessageDialog({ message }: { message: OpenMessage }) {
@@ -9,9 +10,7 @@ export function MessageDialog({ message }: { message: OpenMessage }) {
   return (
     <div class="error-dialog">
       <div class="error-dialog-icon" style={{ background: message.color }}>
-        <svg class="icon" viewBox="0 0 24 24" width={44} height={44} aria-hidden="true" focusable="false">
-          <path d={message.icon} fill="currentColor" />
-        </svg>
+        <Icon path={message.icon} size={44} />
       </div>
       <h2 class="error-dialog-title">{`${message.title}!`}</h2>
       <p class="error-dialog-message">{message.message}</p>
