@@ -18,7 +18,7 @@ export function longDate(text: string): string {
 export function LegalPage({ title, text }: { title: string; text: string }) {
   const { navigator } = useApp();
   return (
-    <div class="legal">
+    <div class="screen legal">
       <header class="legal__bar">
         <button type="button" class="legal__back" aria-label="Back" onClick={() => navigator.pop()}>
           <Icon path={mdiArrowLeft} />

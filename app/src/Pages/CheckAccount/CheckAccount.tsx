@@ -14,7 +14,7 @@ export function CheckAccount({ phone }: { phone: string }) {
   const route = useRoute();
   const state = useScreenState(() => new _CheckAccountState(app, route, phone));
   return (
-    <div class="account-screen check-account">
+    <div class="screen account-screen check-account">
       <form
         class="check-account-form"
         noValidate

@@ -23,7 +23,7 @@ export function CoinHistoryPage() {
   const app = useApp();
   const state = useScreenState(() => new CoinHistoryState(app));
   return (
-    <div class="coin-history">
+    <div class="screen coin-history">
       <AppBar title="Coin History" />
       {state.entries.length === 0 ? <HistoryStatus state={state} /> : <HistoryList state={state} />}
     </div>

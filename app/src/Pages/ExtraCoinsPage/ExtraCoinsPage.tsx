@@ -17,7 +17,7 @@ export function ExtraCoinsPage() {
   const state = useScreenState(() => new _ExtraCoinsPageState(app));
   const { bonus } = state;
   return (
-    <div class="extra-coins">
+    <div class="screen extra-coins">
       <AppBar title={EXTRA_COINS_TITLE} />
       <div class="extra-coins__body">
         <button

@@ -83,7 +83,7 @@ export function MyHomePage() {
   ];
 
   return (
-    <div class="home">
+    <div class="screen home">
       <header class="home-bar">
         <h1 class="home-bar__title">Coinvara</h1>
         <button

@@ -16,7 +16,7 @@ export function MyLoginPage({ phone }: { phone: string }) {
   const route = useRoute();
   const state = useScreenState(() => new _MyLoginPageState(app, route, phone));
   return (
-    <div class="account-screen">
+    <div class="screen account-screen">
       <AppBar title="Login" />
       <div class="account-scroll">
         <form

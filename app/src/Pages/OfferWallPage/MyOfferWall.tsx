@@ -21,7 +21,7 @@ export function MyOfferWall() {
   const route = useRoute();
   const state = useScreenState(() => new _MyOfferWallState(app, route));
   return (
-    <div class="offerwall-screen">
+    <div class="screen offerwall-screen">
       <AppBar title="OfferWall" />
       <OfferWallBody state={state} />
     </div>

@@ -38,7 +38,7 @@ export function MyOfferWallShow(offer: OfferTask) {
   const route = useRoute();
   const state = useScreenState(() => new _MyOfferWallShowState(app, route, offer, taskDialogs(app.dialogs)));
   return (
-    <div class="offerwall-screen">
+    <div class="screen offerwall-screen">
       <AppBar title={offer.appname} />
       <div class="offer-task">
         <div class="offer-task__tile">

@@ -16,7 +16,7 @@ export function MyRegisterPage({ phone }: { phone: string }) {
   const route = useRoute();
   const state = useScreenState(() => new _MyRegisterPageState(app, route, phone));
   return (
-    <div class="account-screen">
+    <div class="screen account-screen">
       <AppBar title="Create Account" />
       <div class="account-scroll">
         <form

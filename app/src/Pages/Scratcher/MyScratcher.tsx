@@ -28,7 +28,7 @@ export function MyScratcher({ scratchleft }: { scratchleft: number }) {
   const origin = useRef(() => panel.current).current;
 
   return (
-    <div class="scratch-page">
+    <div class="screen scratch-page">
       <header class="app-bar">
         <button type="button" class="app-bar-back" aria-label="Home" onClick={() => state.goHome()}>
           <Icon path={mdiReply} />

@@ -19,7 +19,7 @@ export function SessionsPage() {
   const app = useApp();
   const state = useScreenState(() => new SessionsState(app));
   return (
-    <div class="sessions">
+    <div class="screen sessions">
       <AppBar title="Signed-in devices" />
       <div class="sessions__scroll">
         <SessionsBody state={state} />

@@ -32,7 +32,7 @@ export function Roulette() {
   const stage = useRef<HTMLDivElement>(null);
   const origin = useRef(() => stage.current).current;
   return (
-    <div class="roulette">
+    <div class="screen roulette">
       <AppBar title="" heading={SPIN_HEADING} />
       <div class="roulette__body">
         {counter === 0 ? (

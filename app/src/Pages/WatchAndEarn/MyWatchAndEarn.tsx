@@ -22,7 +22,7 @@ export function MyWatchAndEarn() {
   const state = useScreenState(() => new _MyWatchAndEarnState(app));
   const { counter } = state;
   return (
-    <div class="watch-earn">
+    <div class="screen watch-earn">
       <AppBar title={WATCH_AND_EARN_TITLE} />
       <div class="watch-earn__body">
         {counter === 0 ? (

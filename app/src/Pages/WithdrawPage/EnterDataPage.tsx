@@ -19,7 +19,7 @@ export function EnterData({ method, coins, card }: { method: string; coins: stri
   // The balance box follows the record, which the form reloads when it opens.
   useListenable(user);
   return (
-    <div class="withdraw-screen">
+    <div class="screen withdraw-screen">
       <AppBar title={state.method} />
       <div class="withdraw-scroll">
         <form

@@ -24,7 +24,7 @@ export function WithdrawMethodPage({ method }: { method: WithdrawMethod }) {
   const state = useScreenState(() => new _WithdrawMethodPageState(app, route, method));
   const page = METHOD_PAGES[method];
   return (
-    <div class="withdraw-screen">
+    <div class="screen withdraw-screen">
       <AppBar title={page.title} />
       <div class="withdraw-scroll">
         <div class="method-page">

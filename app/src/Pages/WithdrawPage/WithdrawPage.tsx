@@ -45,7 +45,7 @@ export function MyWithdrawPage() {
   }, [state]);
 
   return (
-    <div class="withdraw-screen" ref={root}>
+    <div class="screen withdraw-screen" ref={root}>
       <AppBar title="Wallet" />
       <div class="withdraw-scroll">
         <div class="wallet">

@@ -15,7 +15,7 @@ export function WithdrawReceipt(receipt: Receipt) {
   const state = useScreenState(() => new WithdrawReceiptState(app, route, receipt));
   const { look } = state;
   return (
-    <div class="withdraw-screen">
+    <div class="screen withdraw-screen">
       <AppBar title="Receipt" close />
       <div class="withdraw-scroll">
         <div class="receipt">

@@ -11,7 +11,7 @@ export function MyCheck() {
   const state = useScreenState(() => new _MyCheckState(app, route));
   const { streakDay } = state;
   return (
-    <div class="checkin">
+    <div class="screen checkin">
       <AppBar title={CHECKIN_TITLE} close />
       <ul class="checkin__cards">
         {WEEKDAYS.map((name, index) => {
