@@ -2,7 +2,7 @@
 // own pixels (300 × 300), sampled as a phone's touchscreen reports them (every 8 ms). Sweeps at
 // three speeds, from an unhurried rub to a fast scrawl, so both a few and many points per frame
 // are measured.
-import type { Offset } from '../../app/src/controls/Scratcher/ScratchPoint.ts';
+import type { Offset } from '../../app/src/controls/ScratchOff/ScratchPoint.ts';
 
 export const CARD = 300;
 export const SAMPLE_MS = 8;

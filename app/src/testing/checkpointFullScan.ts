@@ -1,5 +1,5 @@
-import { type CheckpointGrid, reaches } from '../controls/Scratcher/CheckpointGrid.ts';
-import type { Offset } from '../controls/Scratcher/ScratchPoint.ts';
+import { type CheckpointGrid, reaches } from '../controls/ScratchOff/CheckpointGrid.ts';
+import type { Offset } from '../controls/ScratchOff/ScratchPoint.ts';
 
 /**
  * The yardstick for `clearReached`: every open checkpoint is tested against the touch, one

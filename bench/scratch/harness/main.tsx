@@ -2,9 +2,9 @@
 // The page counts the threshold calls in `window.thresholds`, and `window.replay` measures the
 // control's own work on recorded strokes without the browser's input and drawing around it.
 import { render } from 'preact';
-import { Scratcher } from '../../../app/src/controls/Scratcher/Scratcher.tsx';
-import { ScratcherState } from '../../../app/src/controls/Scratcher/ScratcherState.ts';
-import type { Offset } from '../../../app/src/controls/Scratcher/ScratchPoint.ts';
+import { Scratcher } from '../../../app/src/controls/ScratchOff/Scratcher.tsx';
+import { ScratcherState } from '../../../app/src/controls/ScratchOff/ScratcherState.ts';
+import type { Offset } from '../../../app/src/controls/ScratchOff/ScratchPoint.ts';
 
 const counted = globalThis as unknown as {
   thresholds: number;

@@ -1,7 +1,7 @@
 import { mdiReply } from '@mdi/js';
 import { useRef } from 'preact/hooks';
 import { AdBanner } from '../../ads/AdBanner.tsx';
-import { Scratcher } from '../../controls/Scratcher/Scratcher.tsx';
+import { Scratcher } from '../../controls/ScratchOff/Scratcher.tsx';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
 import { Icon } from '../../core/views/Icon.tsx';
