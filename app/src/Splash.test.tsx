@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { TRANSITION_MS } from './core/Navigator.ts';
-import { SESSION_ENDED_TEXT } from './MyApp.tsx';
 import type { HttpReply } from './Services/http.ts';
 import { LOGIN_KEY } from './Services/loginKey.ts';
 import { _MySplashPageState, SPLASH_WAIT_MS } from './SplashState.ts';
 import { jsonReply, settle } from './testing/fakes.ts';
 import { testApp } from './testing/testApp.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  sessionEnded: 'Your session has ended. Please log in again.',
+} as const;
 
 const USER = { coin: '40', fullname: 'Asha K', phone: '9876543210' };
 
@@ -80,7 +84,7 @@ describe('an ended session', () => {
     timers.advance(TRANSITION_MS);
     expect(preferences.values.has(LOGIN_KEY)).toBe(false);
     expect(stack()).toEqual(['CheckAccount']);
-    expect(context.feedback.toast?.text).toBe(SESSION_ENDED_TEXT);
+    expect(context.feedback.toast?.text).toBe(TEXTS.sessionEnded);
     expect(context.feedback.loading).toBe(false);
     expect(context.navigator.routes).toHaveLength(1);
   });

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../core/AppContext.ts';
-import { REQUEST_FAILED_TEXT } from '../core/Feedback.ts';
 import { RequestError } from '../core/RequestError.ts';
-import { createApp, SESSION_ENDED_TEXT } from '../MyApp.tsx';
+import { createApp } from '../MyApp.tsx';
 import type { HttpReply, HttpRequest } from '../Services/http.ts';
 import { LOGIN_KEY } from '../Services/loginKey.ts';
 import { deferred, FakeHttp, fakePlatform, jsonReply, settle, textReply } from '../testing/fakes.ts';
 import { STAND_IN_ROUTES } from '../testing/testApp.ts';
-import {
-  DailyLimitRefresh,
-  LIMITED_ACTIVITIES,
-  type LimitedActivity,
-  UPDATING_DATA_TEXT,
-} from './dailyLimitRefresh.ts';
+import { DailyLimitRefresh, LIMITED_ACTIVITIES, type LimitedActivity } from './dailyLimitRefresh.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  sessionEnded: 'Your session has ended. Please log in again.',
+  updatingData: 'Updating Data...',
+} as const;
 
 /** The fake platform's clock reads 20 December 2026. */
 const TODAY = '2026-12-20';
@@ -139,7 +140,7 @@ describe.each(ACTIVITIES)('the %s refresh', (activity) => {
     expect(t.seen[0]?.loading).toBe(true);
     // The overlay is down while the record reloads.
     expect(t.seen[1]?.loading).toBe(false);
-    expect(t.toast()).toBe(UPDATING_DATA_TEXT);
+    expect(t.toast()).toBe(TEXTS.updatingData);
     expect(t.counters).toEqual([10]);
     expect(t.app.user[lastDate]).toBe(TODAY);
   });
@@ -152,7 +153,7 @@ describe.each(ACTIVITIES)('the %s refresh', (activity) => {
     await t.load();
     expect(await t.refresh.checkDate()).toBe(true);
     expect(t.scripts()).toEqual([DATE_SCRIPTS[activity], 'getUserdata.php']);
-    expect(t.toast()).toBe(UPDATING_DATA_TEXT);
+    expect(t.toast()).toBe(TEXTS.updatingData);
     expect(t.counters).toEqual([2]);
   });
 
@@ -184,7 +185,7 @@ describe('a refresh that fails', () => {
     expect(await t.refresh.checkDate()).toBe(false);
     expect(t.scripts()).toEqual(requests);
     expect(t.app.feedback.loading).toBe(false);
-    expect(t.toast()).toBe(REQUEST_FAILED_TEXT);
+    expect(t.toast()).toBe(TEXTS.requestFailed);
     expect(t.counters).toEqual([]);
     expect(t.refresh.status).toBe('failed');
   });
@@ -201,7 +202,7 @@ describe('a refresh that fails', () => {
     expect(await t.refresh.checkDate()).toBe(false);
     expect(t.counters).toEqual([]);
     expect(t.app.feedback.loading).toBe(false);
-    expect(t.toast()).toBe(REQUEST_FAILED_TEXT);
+    expect(t.toast()).toBe(TEXTS.requestFailed);
   });
 
   it('can run again, and then sets the counter', async () => {
@@ -224,7 +225,7 @@ describe('a refresh that fails', () => {
     await t.app.navigator.replace('Roulette');
     expect(await t.refresh.checkDate()).toBe(false);
     expect(t.app.feedback.loading).toBe(false);
-    expect(t.toast()).toBe(SESSION_ENDED_TEXT);
+    expect(t.toast()).toBe(TEXTS.sessionEnded);
   });
 });
 

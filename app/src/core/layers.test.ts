@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../testing/fakes.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import { DialogHost } from './DialogHost.ts';
-import {
-  Feedback,
-  REQUEST_FAILED_TEXT,
-  REQUEST_REFUSED_TEXT,
-  TOAST_MS,
-  TOO_MANY_ATTEMPTS_TEXT,
-} from './Feedback.ts';
+import { Feedback, TOAST_MS } from './Feedback.ts';
 import { ObservableValue } from './ObservableValue.ts';
 import { RequestError } from './RequestError.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  requestRefused: "Coinvara couldn't take that request. Please try again later.",
+  tooManyAttempts: 'Too many attempts. Wait a minute and try again.',
+} as const;
 
 describe('Feedback', () => {
   it('shows a toast for two seconds; a newer toast takes its place and its own full time', () => {
@@ -37,11 +38,11 @@ describe('Feedback', () => {
 
 describe('a failed request', () => {
   it.each([
-    ['no connection', new RequestError('network', 'x'), REQUEST_FAILED_TEXT],
-    ['an unreadable reply', new RequestError('unreadable', 'x'), REQUEST_FAILED_TEXT],
-    ['an unexpected error', new Error('x'), REQUEST_FAILED_TEXT],
-    ['too many attempts', new RequestError('limited', 'x'), TOO_MANY_ATTEMPTS_TEXT],
-    ['a refusal without a session at stake', new RequestError('refused', 'x'), REQUEST_REFUSED_TEXT],
+    ['no connection', new RequestError('network', 'x'), TEXTS.requestFailed],
+    ['an unreadable reply', new RequestError('unreadable', 'x'), TEXTS.requestFailed],
+    ['an unexpected error', new Error('x'), TEXTS.requestFailed],
+    ['too many attempts', new RequestError('limited', 'x'), TEXTS.tooManyAttempts],
+    ['a refusal without a session at stake', new RequestError('refused', 'x'), TEXTS.requestRefused],
     ['an ended session, which has told the user already', new RequestError('session', 'x'), undefined],
   ])('after %s closes the overlay and says what it should', (_, error, text) => {
     const feedback = new Feedback(new FakeTimers());

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { ACCOUNT_REFUSALS, JSON_FAILURES, jsonReply, settle } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
-import { _CheckAccountState, ENTER_PHONE_TEXT, PHONE_FORM_TEXT } from './CheckAccountState.ts';
+import { _CheckAccountState } from './CheckAccountState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  enterPhone: 'Enter Phone No',
+  phoneForm: 'Phone No should be 6 to 15 digits',
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+} as const;
 
 async function checkAccount(reply: TestAppOptions['reply'], phone = '') {
   const t = await testApp({ reply, stack: ['CheckAccount'] });
@@ -21,11 +27,11 @@ describe('check account', async () => {
   });
 
   it.each([
-    ['', ENTER_PHONE_TEXT],
-    ['   ', PHONE_FORM_TEXT],
-    ['98765', PHONE_FORM_TEXT],
-    ['+91 98765 43210', PHONE_FORM_TEXT],
-    ['1234567890123456', PHONE_FORM_TEXT],
+    ['', TEXTS.enterPhone],
+    ['   ', TEXTS.phoneForm],
+    ['98765', TEXTS.phoneForm],
+    ['+91 98765 43210', TEXTS.phoneForm],
+    ['1234567890123456', TEXTS.phoneForm],
   ])('with %j says %j and asks nothing', async (phone, toast) => {
     const { state, http, context, stack } = await checkAccount(() => jsonReply('done'), phone);
     await state.next();
@@ -82,7 +88,7 @@ describe('check account', async () => {
       const { state, stack, context } = await checkAccount(reply, '9876543210');
       await state.next();
       expect(context.feedback.loading).toBe(false);
-      expect(context.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+      expect(context.feedback.toast?.text).toBe(TEXTS.requestFailed);
       expect(stack()).toEqual(['CheckAccount']);
       expect(state.phone).toBe('9876543210');
     },

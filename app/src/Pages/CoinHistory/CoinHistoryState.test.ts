@@ -1,6 +1,6 @@
 import { COIN_HISTORY_PAGE } from '@coinvara/wire';
 import { describe, expect, it } from 'vitest';
-import { Feedback, REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { Feedback } from '../../core/Feedback.ts';
 import { dateAndTimeText } from '../../core/platform/dateText.ts';
 import { getData } from '../../Services/getData.ts';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
@@ -8,6 +8,11 @@ import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { WireClient } from '../../Services/WireClient.ts';
 import { deferred, FakeHttp, fakePlatform, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { activityName, CoinHistoryState, signedCoins } from './CoinHistoryState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+} as const;
 
 const PHONE = '9876543210';
 
@@ -82,7 +87,7 @@ describe('the coin history', () => {
     state.loadMore();
     await settle();
     expect([state.entries.length, state.status]).toEqual([COIN_HISTORY_PAGE, 'failed']);
-    expect([app.feedback.loading, app.feedback.toast?.text]).toEqual([false, REQUEST_FAILED_TEXT]);
+    expect([app.feedback.loading, app.feedback.toast?.text]).toEqual([false, TEXTS.requestFailed]);
     state.loadMore(); // scrolling does not retry by itself
     fail = false;
     state.retry();

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { type TestApp, testApp } from '../../testing/testApp.ts';
-import {
-  _ExtraCoinsPageState,
-  TELEGRAM_DONE_TEXT,
-  TELEGRAM_OPEN_TEXT,
-  TELEGRAM_REWARD_TEXT,
-  TELEGRAM_SUBTITLES,
-  TELEGRAM_UNREAD_TEXT,
-  telegramBonus,
-} from './ExtraCoinsPageState.ts';
+import { _ExtraCoinsPageState, TELEGRAM_SUBTITLES, telegramBonus } from './ExtraCoinsPageState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  telegramDone: 'Completed',
+  telegramOpen: 'Join Us Telegram & get 50Coins',
+  telegramReward: '50 Coins+',
+  telegramUnread: "Couldn't check your bonus. Tap to try again.",
+} as const;
 
 const PHONE = '9876543210';
 
@@ -47,12 +47,12 @@ const claims = (t: TestApp) => t.queries('updatecoinswithtelegram.php');
 
 describe('the Telegram tile', () => {
   it.each([
-    ['false', TELEGRAM_OPEN_TEXT],
-    ['true', TELEGRAM_DONE_TEXT],
-    ['1', TELEGRAM_DONE_TEXT],
-    ['0', TELEGRAM_DONE_TEXT],
-    ['', TELEGRAM_DONE_TEXT],
-    ['False', TELEGRAM_DONE_TEXT],
+    ['false', TEXTS.telegramOpen],
+    ['true', TEXTS.telegramDone],
+    ['1', TEXTS.telegramDone],
+    ['0', TEXTS.telegramDone],
+    ['', TEXTS.telegramDone],
+    ['False', TEXTS.telegramDone],
   ])('jointelegram "%s" reads "%s"', async (jointelegram, subtitle) => {
     const e = await extraCoins(jointelegram);
     expect(e.subtitle()).toBe(subtitle);
@@ -61,7 +61,7 @@ describe('the Telegram tile', () => {
   it('says a record never read is loading, and when it could not be read', () => {
     expect(telegramBonus(undefined, true)).toBe('loading');
     expect(telegramBonus(undefined, false)).toBe('unread');
-    expect(TELEGRAM_SUBTITLES.unread).toBe(TELEGRAM_UNREAD_TEXT);
+    expect(TELEGRAM_SUBTITLES.unread).toBe(TEXTS.telegramUnread);
   });
 
   it('reads the record again when the screen opens, and follows it', async () => {
@@ -89,9 +89,9 @@ describe('a tap on the tile', () => {
     await e.state.tapTelegram();
     expect(e.opened).toEqual([config.telegramLink]);
     expect(claims(e)).toEqual([`?phone=${PHONE}&coin=50`]);
-    expect(e.app.feedback.toast?.text).toBe(TELEGRAM_REWARD_TEXT);
+    expect(e.app.feedback.toast?.text).toBe(TEXTS.telegramReward);
     expect(e.scripts()).toEqual(['updatecoinswithtelegram.php', 'getUserdata.php']);
-    expect(e.subtitle()).toBe(TELEGRAM_DONE_TEXT);
+    expect(e.subtitle()).toBe(TEXTS.telegramDone);
     expect(e.app.user.coin).toBe(60n);
   });
 
@@ -104,7 +104,7 @@ describe('a tap on the tile', () => {
     await e.state.tapTelegram();
     expect(e.app.feedback.toast).toBeUndefined();
     expect(e.scripts()).toEqual(['updatecoinswithtelegram.php']);
-    expect(e.subtitle()).toBe(TELEGRAM_OPEN_TEXT);
+    expect(e.subtitle()).toBe(TEXTS.telegramOpen);
     await e.state.tapTelegram();
     expect(claims(e)).toHaveLength(2);
   });
@@ -144,8 +144,8 @@ describe('a tap on the tile', () => {
     const e = await extraCoins('false');
     e.setReply(() => Promise.reject(new RequestError('network', 'offline')));
     await e.state.tapTelegram();
-    expect(e.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
-    expect(e.subtitle()).toBe(TELEGRAM_OPEN_TEXT);
+    expect(e.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
+    expect(e.subtitle()).toBe(TEXTS.telegramOpen);
   });
 });
 
@@ -170,7 +170,7 @@ describe('a record never read', () => {
     slow.resolve();
     await settle();
     expect(state.bonus).toBe('unread');
-    expect(t.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(t.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
 
     t.setUserReply(undefined);
     await state.tapTelegram();

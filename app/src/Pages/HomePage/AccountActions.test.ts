@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { jsonReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
-import {
-  AccountActions,
-  DELETED_TEXT,
-  LOGGED_OUT_TEXT,
-  LOGOUT_REFUSED_TEXT,
-  PASSWORD_REFUSED_TEXT,
-} from './AccountActions.ts';
+import { AccountActions } from './AccountActions.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  deleted: 'Your account has been deleted.',
+  loggedOut: 'You are logged out.',
+  logoutRefused: 'Could not log out. Please try again.',
+  passwordRefused: 'That password was not accepted. Check it, or wait a minute and try again.',
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+} as const;
 
 const PHONE = '9876543210';
 
@@ -26,13 +28,13 @@ async function signedIn(reply: () => ReturnType<typeof jsonReply> | Promise<neve
 
 describe('leaving the account', () => {
   it.each([
-    ['logs out', (a: AccountActions) => a.logOut(), 'logout.php', `phone=${PHONE}`, LOGGED_OUT_TEXT],
+    ['logs out', (a: AccountActions) => a.logOut(), 'logout.php', `phone=${PHONE}`, TEXTS.loggedOut],
     [
       'deletes the account',
       (a: AccountActions) => a.deleteAccount('pass & word'),
       'deleteaccount.php',
       `phone=${PHONE}&password=pass%20%26%20word`,
-      DELETED_TEXT,
+      TEXTS.deleted,
     ],
   ])('%s once the server has, then starts over at check-account', async (_, act, script, body, told) => {
     const t = await signedIn(() => jsonReply('done'));
@@ -54,25 +56,25 @@ describe('leaving the account', () => {
       'a refused log out',
       (a: AccountActions) => a.logOut(),
       () => jsonReply('Try Again'),
-      LOGOUT_REFUSED_TEXT,
+      TEXTS.logoutRefused,
     ],
     [
       'a wrong password',
       (a: AccountActions) => a.deleteAccount('nope'),
       () => jsonReply('Try Again'),
-      PASSWORD_REFUSED_TEXT,
+      TEXTS.passwordRefused,
     ],
     [
       'a failed log out',
       (a: AccountActions) => a.logOut(),
       () => Promise.reject(new Error('offline')),
-      REQUEST_FAILED_TEXT,
+      TEXTS.requestFailed,
     ],
     [
       'a failed deletion',
       (a: AccountActions) => a.deleteAccount('pw'),
       () => Promise.reject(new Error('offline')),
-      REQUEST_FAILED_TEXT,
+      TEXTS.requestFailed,
     ],
   ])('after %s keeps the device signed in and says why', async (_, act, reply, told) => {
     const t = await signedIn(reply);

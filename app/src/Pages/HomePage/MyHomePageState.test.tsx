@@ -2,20 +2,19 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { TRANSITION_MS } from '../../core/Navigator.ts';
 import { NavigatorView } from '../../core/views/NavigatorView.tsx';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { jsonReply, scriptOf, settle } from '../../testing/fakes.ts';
 import { STAND_IN_ROUTES, testApp } from '../../testing/testApp.ts';
-import {
-  _MyHomePageState,
-  HOME_TILES,
-  METRICS_SETTLE_MS,
-  parseScratchLeft,
-  SCRATCH_UNREADABLE_TEXT,
-} from './MyHomePageState.ts';
+import { _MyHomePageState, HOME_TILES, METRICS_SETTLE_MS, parseScratchLeft } from './MyHomePageState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  scratchUnreadable: 'Your scratch cards could not be read. Pull down to refresh.',
+} as const;
 
 const USER = {
   coin: '120',
@@ -86,7 +85,7 @@ describe('first showing', () => {
     app.feedback.showLoading();
     state.attach();
     await settle();
-    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(app.feedback.loading).toBe(false);
     expect(state.leaderboardFailed).toBe(true);
     expect(state.leaderboard.hasValue).toBe(false);
@@ -189,7 +188,7 @@ describe('pull to refresh', () => {
     http.handler = reply;
     await state.refresh();
     expect(app.user.coin).toBe(120n);
-    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.requestFailed);
   });
 });
 
@@ -317,7 +316,7 @@ describe('the scratch card tile', () => {
     startApp[0]?.resolve();
     await tap;
     expect(opened()).toEqual([]);
-    expect(app.feedback.toast?.text).toBe(SCRATCH_UNREADABLE_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.scratchUnreadable);
   });
 
   it('reads signed decimal integers and nothing else', () => {

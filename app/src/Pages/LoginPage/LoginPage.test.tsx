@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { ACCOUNT_REFUSALS, JSON_FAILURES, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
-import { _MyLoginPageState, FILL_DATA_TEXT, WRONG_LOGIN_TEXT } from './LoginPageState.ts';
+import { _MyLoginPageState } from './LoginPageState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  fillData: 'fill data',
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  wrongLogin: 'User Not Found or Password MayBe Wrong',
+} as const;
 
 async function loginPage(reply: TestAppOptions['reply'], phone = '9876543210') {
   const t = await testApp({ reply, stack: ['CheckAccount'] });
@@ -21,7 +27,7 @@ describe('login', () => {
     const { state, http, context } = await loginPage(() => jsonReply('done'), phone);
     state.setPassword(password);
     await state.login();
-    expect(context.feedback.toast?.text).toBe(FILL_DATA_TEXT);
+    expect(context.feedback.toast?.text).toBe(TEXTS.fillData);
     expect(http.requests).toHaveLength(0);
   });
 
@@ -38,7 +44,7 @@ describe('login', () => {
     const { state, context, stack, preferences } = await loginPage(() => jsonReply('No Data Found'));
     state.setPassword('wrong-one');
     await state.login();
-    expect(context.feedback.toast?.text).toBe(WRONG_LOGIN_TEXT);
+    expect(context.feedback.toast?.text).toBe(TEXTS.wrongLogin);
     expect(stack()).toEqual(['CheckAccount', 'MyLoginPage']);
     expect([state.phone, state.password]).toEqual(['9876543210', 'wrong-one']);
     expect(preferences.values.has(LOGIN_KEY)).toBe(false);
@@ -74,14 +80,14 @@ describe('login', () => {
     const { state, context, stack, http } = await loginPage(reply);
     state.setPassword('secret-123');
     await state.login();
-    expect(context.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(context.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(context.feedback.loading).toBe(false);
     expect(stack()).toEqual(['CheckAccount', 'MyLoginPage']);
     expect(state.busy).toBe(false);
     // It can be tried again at once.
     http.handler = () => jsonReply('No Data Found');
     await state.login();
-    expect(context.feedback.toast?.text).toBe(WRONG_LOGIN_TEXT);
+    expect(context.feedback.toast?.text).toBe(TEXTS.wrongLogin);
   });
 
   it('sends one request for taps made while it runs', async () => {

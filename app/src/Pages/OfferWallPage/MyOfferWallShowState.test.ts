@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { InstalledApps, UrlOpener } from '../../core/platform/types.ts';
 import type { OfferTask } from '../../core/routeTypes.ts';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { deferred, jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
 import { Colors } from '../../Widget/colors.ts';
-import {
-  _MyOfferWallShowState,
-  INSTALL_CHECK_FAILED_TEXT,
-  NOT_CREDITED_TEXT,
-  TASK_COMPLETED_TEXT,
-} from './MyOfferWallShowState.ts';
+import { _MyOfferWallShowState } from './MyOfferWallShowState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  installCheckFailed: "Couldn't check whether the app is installed. Please try again.",
+  notCredited: "Your coins weren't added. Make sure the task is done, then verify again.",
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  taskCompleted: 'Task Completed',
+} as const;
 
 const USER = { coin: '1500', fullname: 'Asha K', phone: '9876543210' };
 
@@ -130,7 +132,7 @@ describe('the completed-check', () => {
       state.attach();
       await settle();
       expect(app.feedback.loading).toBe(false);
-      expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+      expect(app.feedback.toast?.text).toBe(TEXTS.requestFailed);
       answers.check = () => jsonReply('No Data Found');
       http.requests.length = 0;
       await state.verify();
@@ -180,7 +182,7 @@ describe('"Verify"', () => {
     const { state, http, app } = await openTask({ apps: installed(true), report: () => report.promise });
     const verifying = state.verify();
     await settle();
-    expect(app.feedback.toast).toMatchObject({ text: TASK_COMPLETED_TEXT, color: Colors.green });
+    expect(app.feedback.toast).toMatchObject({ text: TEXTS.taskCompleted, color: Colors.green });
     expect(app.feedback.loading).toBe(true);
     expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', 'https://x.test/BrakkaDiamonds/offerwallcomplete.php', `amount=120&phone=${USER.phone}&id=7`],
@@ -227,7 +229,7 @@ describe('"Verify"', () => {
     });
     await state.verify();
     expect(app.feedback.loading).toBe(false);
-    expect(app.feedback.toast?.text).toBe(INSTALL_CHECK_FAILED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.installCheckFailed);
     expect(http.requests).toHaveLength(0);
   });
 });
@@ -251,7 +253,7 @@ describe('the completion report', () => {
     await state.verify();
     await settle();
     expect(stack()).toContain('MyOfferWallShow');
-    expect(app.feedback.toast?.text).toBe(NOT_CREDITED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.notCredited);
     expect(http.requests.map(scriptOf)).toEqual(['offerwallcomplete.php']);
   });
 
@@ -273,7 +275,7 @@ describe('the completion report', () => {
     const { state, app, stack } = await openTask({ apps: installed(true), report });
     await state.verify();
     expect(app.feedback.loading).toBe(false);
-    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(stack()).toContain('MyOfferWallShow');
   });
 });

@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../config.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
-import {
-  _MyOfferWallState,
-  OFFER_UNAVAILABLE_TEXT,
-  OFFERS_FAILED_TEXT,
-  OFFERS_UNREADABLE_TEXT,
-} from './MyOfferWallState.ts';
+import { _MyOfferWallState } from './MyOfferWallState.ts';
 import { MISSING_NAME, offerRow, offerTask } from './offers.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  offersFailed: 'The offers could not be loaded.',
+  offersUnreadable: 'The offers could not be read.',
+  offerUnavailable: "This offer can't be done right now. Please choose another one.",
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+} as const;
 
 const USER = { coin: '1500', fullname: 'Asha K', phone: '9876543210' };
 
@@ -60,7 +62,7 @@ describe('the offer list', () => {
 
   const second = { ...QUIZ, id: '8', appname: 'Steps' };
   const third = { ...QUIZ, id: '9', appname: 'Notes' };
-  const unreadable = { kind: 'failed', text: OFFERS_UNREADABLE_TEXT };
+  const unreadable = { kind: 'failed', text: TEXTS.offersUnreadable };
   it.each([
     ['"No Data Found"', { kind: 'empty' }, jsonReply('No Data Found')],
     ['an empty array', { kind: 'offers', offers: [] }, jsonReply([])],
@@ -74,7 +76,7 @@ describe('the offer list', () => {
     ['an object', unreadable, jsonReply({ id: '7' })],
     [
       'a body that is not JSON',
-      { kind: 'failed', text: OFFERS_FAILED_TEXT },
+      { kind: 'failed', text: TEXTS.offersFailed },
       textReply('<html>', 'text/html'),
     ],
   ])('shows %s as %j', async (_, content, reply) => {
@@ -85,8 +87,8 @@ describe('the offer list', () => {
   it('tells a user whose list failed, and loads it again on "Try again"', async () => {
     let reply: () => HttpReply | Promise<HttpReply> = () => Promise.reject(new TypeError('offline'));
     const { state, app, http } = await shown(() => reply());
-    expect(state.content).toEqual({ kind: 'failed', text: OFFERS_FAILED_TEXT });
-    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(state.content).toEqual({ kind: 'failed', text: TEXTS.offersFailed });
+    expect(app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     reply = () => jsonReply([QUIZ]);
     const retry = state.getData();
     expect(state.content).toEqual({ kind: 'loading' });
@@ -169,7 +171,7 @@ describe('tapping a row', () => {
     await state.open({ ...QUIZ, coin });
     expect(startApp).toHaveLength(0);
     expect(push).not.toHaveBeenCalled();
-    expect(app.feedback.toast?.text).toBe(OFFER_UNAVAILABLE_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.offerUnavailable);
   });
 
   it('opens nothing when the ad fails, and a later tap tries again', async () => {

@@ -1,11 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { DialogLayer } from '../../core/views/DialogLayer.tsx';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { ACCOUNT_REFUSALS, FAILURES, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import { _MyRegisterPageState } from './RegisterPageState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+} as const;
 
 afterEach(cleanup);
 
@@ -123,7 +127,7 @@ describe('registration', () => {
     const { state, register, context, stack, dialogTitle } = await registerPage(reply);
     filled(state);
     await register();
-    expect(context.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(context.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(context.feedback.loading).toBe(false);
     expect(stack()).toEqual(['CheckAccount', 'MyRegisterPage']);
     expect(dialogTitle()).toBeUndefined();

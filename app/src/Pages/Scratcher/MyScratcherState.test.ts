@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
-import {
-  _MyScratcherState,
-  SCRATCH_AD_FAILED_TEXT,
-  SCRATCH_REFUSED_TEXT,
-  UPDATING_DATA_TOAST,
-} from './MyScratcherState.ts';
+import { _MyScratcherState, UPDATING_DATA_TOAST } from './MyScratcherState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  scratchAdFailed: "The ad didn't load, so this card wasn't credited. Open a new card to try again.",
+  scratchRefused: "This card couldn't be credited. Open a new card to try again.",
+} as const;
 
 const PHONE = '9876543210';
 const TODAY = '2026-12-20';
@@ -188,7 +189,7 @@ describe('the threshold step', () => {
       await scratched(c);
       await settle();
       expect(c.app.feedback.loading).toBe(false);
-      expect(c.app.feedback.toast?.text).toBe(SCRATCH_REFUSED_TEXT);
+      expect(c.app.feedback.toast?.text).toBe(TEXTS.scratchRefused);
       expect(c.stack()).toEqual(['MyHomePage', 'MyScratcher']);
       expect(c.scripts()).toEqual(['myscratchDataUpdate.php']);
       await c.state.thresholdReached();
@@ -204,7 +205,7 @@ describe('the threshold step', () => {
     });
     await scratched(c);
     expect(c.app.feedback.loading).toBe(false);
-    expect(c.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(c.stack()).toEqual(['MyHomePage', 'MyScratcher']);
   });
 
@@ -215,7 +216,7 @@ describe('the threshold step', () => {
     await step;
     expect(c.sent()).toEqual([]);
     expect(c.app.feedback.loading).toBe(false);
-    expect(c.app.feedback.toast?.text).toBe(SCRATCH_AD_FAILED_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.scratchAdFailed);
   });
 
   it('sends nothing for a screen that went while its ad was on show, and leaves no overlay', async () => {

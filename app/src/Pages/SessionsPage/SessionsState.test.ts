@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { Feedback, REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { Feedback } from '../../core/Feedback.ts';
 import { getData } from '../../Services/getData.ts';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { WireClient } from '../../Services/WireClient.ts';
 import { FakeHttp, fakePlatform, jsonReply, scriptOf, settle } from '../../testing/fakes.ts';
-import { ALREADY_ENDED_TEXT, ENDED_ONE_TEXT, ENDED_OTHERS_TEXT, SessionsState } from './SessionsState.ts';
+import { SessionsState } from './SessionsState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  alreadyEnded: 'That device was already signed out.',
+  endedOne: 'That device is signed out.',
+  endedOthers: 'Every other device is signed out.',
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+} as const;
 
 const PHONE = '9876543210';
 const THIS = {
@@ -48,21 +56,21 @@ describe('the signed-in devices', () => {
       (s: SessionsState) => s.endOne(OTHER.id),
       `endsession.php phone=${PHONE}&session=${OTHER.id}`,
       'done',
-      ENDED_ONE_TEXT,
+      TEXTS.endedOne,
     ],
     [
       'a device signed out meanwhile',
       (s: SessionsState) => s.endOne(OTHER.id),
       `endsession.php phone=${PHONE}&session=${OTHER.id}`,
       'Try Again',
-      ALREADY_ENDED_TEXT,
+      TEXTS.alreadyEnded,
     ],
     [
       'every other device',
       (s: SessionsState) => s.endOthers(),
       `endothersessions.php phone=${PHONE}`,
       'done',
-      ENDED_OTHERS_TEXT,
+      TEXTS.endedOthers,
     ],
   ])('signs out %s, says so, and lists what is left', async (_, act, request, reply, told) => {
     let listed: object[] = [OTHER, THIS];
@@ -88,7 +96,7 @@ describe('the signed-in devices', () => {
     state.attach();
     await settle();
     await state.endOthers();
-    expect([app.feedback.loading, app.feedback.toast?.text]).toEqual([false, REQUEST_FAILED_TEXT]);
+    expect([app.feedback.loading, app.feedback.toast?.text]).toEqual([false, TEXTS.requestFailed]);
     expect(state.sessions).toHaveLength(2);
   });
 

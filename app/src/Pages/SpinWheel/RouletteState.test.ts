@@ -2,22 +2,21 @@ import { SPIN_REWARDS } from '@coinvara/wire';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
 import { wheelSector } from '../../controls/SpinningWheel/SpinningWheelState.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { RandomSource } from '../../core/platform/types.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
-import { UPDATING_DATA_TEXT } from '../dailyLimitRefresh.ts';
-import {
-  _RouletteState,
-  REWARD_DELAY_MS,
-  rewardText,
-  SECTOR_COUNT,
-  SPIN_LIMIT_TEXT,
-  SPIN_NOT_COUNTED_TEXT,
-  SPINS_LOADING_TEXT,
-} from './RouletteState.ts';
+import { _RouletteState, REWARD_DELAY_MS, rewardText, SECTOR_COUNT } from './RouletteState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  spinsLoading: 'Your spins are still loading. One moment, please.',
+  spinLimit: 'Spin Limit Reached!',
+  spinNotCounted: "The ad didn't load, so that spin wasn't counted. Please spin again.",
+  updatingData: 'Updating Data...',
+} as const;
 
 const PHONE = '9876543210';
 const TODAY = '2026-12-20';
@@ -198,7 +197,7 @@ describe('"Start Spin"', () => {
     const r = await shown({ spinleft: '1' });
     r.state.startSpin();
     r.state.startSpin();
-    expect(r.app.feedback.toast?.text).toBe(SPIN_LIMIT_TEXT);
+    expect(r.app.feedback.toast?.text).toBe(TEXTS.spinLimit);
     expect(r.velocities).toHaveLength(1);
     await rewardStep(r);
     expect(r.startApp).toHaveLength(1);
@@ -210,7 +209,7 @@ describe('"Start Spin"', () => {
     const r = await shown({ spinleft: '0' });
     expect(r.state.counter).toBe(0);
     r.state.startSpin();
-    expect(r.app.feedback.toast?.text).toBe(SPIN_LIMIT_TEXT);
+    expect(r.app.feedback.toast?.text).toBe(TEXTS.spinLimit);
     expect(r.velocities).toEqual([]);
     expect(r.timers.pending).toBe(1); // the toast's own timer
     r.timers.advance(REWARD_DELAY_MS);
@@ -309,7 +308,7 @@ describe('the win moment', () => {
     r.startApp[0]?.reject(new Error('no fill'));
     await settle();
     expect(r.state.winShown).toBe(false);
-    expect(r.app.feedback.toast?.text).toBe(SPIN_NOT_COUNTED_TEXT);
+    expect(r.app.feedback.toast?.text).toBe(TEXTS.spinNotCounted);
   });
 });
 
@@ -323,7 +322,7 @@ describe('when something fails', () => {
     expect(r.unity).toEqual([]);
     expect(r.state.counter).toBe(2);
     expect(r.app.feedback.loading).toBe(false);
-    expect(r.app.feedback.toast?.text).toBe(SPIN_NOT_COUNTED_TEXT);
+    expect(r.app.feedback.toast?.text).toBe(TEXTS.spinNotCounted);
     expect(r.sent()).toEqual([]);
     // The spin was not spent: both are still there.
     r.state.startSpin();
@@ -340,7 +339,7 @@ describe('when something fails', () => {
     r.state.startSpin();
     await rewardStep(r);
     expect(r.app.feedback.loading).toBe(false);
-    expect(r.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(r.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
   });
 });
 
@@ -358,7 +357,7 @@ describe('before the counter has a value', () => {
     r.state.attach();
     await settle();
     r.state.startSpin();
-    expect(r.app.feedback.toast?.text).toBe(SPINS_LOADING_TEXT);
+    expect(r.app.feedback.toast?.text).toBe(TEXTS.spinsLoading);
     expect(r.velocities).toEqual([]);
     answer();
     await settle();
@@ -378,7 +377,7 @@ describe('before the counter has a value', () => {
     r.state.attach();
     await settle();
     expect(r.state.counter).toBeUndefined();
-    expect(r.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(r.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     down = false;
     r.state.startSpin();
     expect(r.app.feedback.loading).toBe(true);
@@ -394,7 +393,7 @@ describe('before the counter has a value', () => {
     r.state.attach();
     await settle();
     expect(r.requests()).toEqual(['updatespindate.php', 'getUserdata.php']);
-    expect(r.app.feedback.toast?.text).toBe(UPDATING_DATA_TEXT);
+    expect(r.app.feedback.toast?.text).toBe(TEXTS.updatingData);
     expect(r.state.counter).toBe(5);
   });
 });

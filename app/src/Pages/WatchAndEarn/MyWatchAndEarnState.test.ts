@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { UnityAdsState } from '../../ads/types.ts';
 import { config } from '../../config.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import { deferred, jsonReply, settle } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
-import {
-  _MyWatchAndEarnState,
-  leftVideoText,
-  VIDEO_NOT_CREDITED_TEXT,
-  VIDEO_REWARD_TEXT,
-  VIDEOS_LOADING_TEXT,
-} from './MyWatchAndEarnState.ts';
+import { _MyWatchAndEarnState, leftVideoText } from './MyWatchAndEarnState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  videosLoading: 'Your videos are still loading. One moment, please.',
+  videoNotCredited: "That video couldn't be credited. Today's videos may be used up.",
+  videoReward: '50+ Coins',
+} as const;
 
 const PHONE = '9876543210';
 const TODAY = '2026-12-20';
@@ -88,7 +89,7 @@ describe('a rewarded video', () => {
     const before = w.redraws();
     await w.report(WATCHED);
     expect(w.queries('updatecoin.php')).toEqual([CREDIT]);
-    expect(w.app.feedback.toast?.text).toBe(VIDEO_REWARD_TEXT);
+    expect(w.app.feedback.toast?.text).toBe(TEXTS.videoReward);
     expect(w.state.counter).toBe(4);
     expect(w.redraws()).toBeGreaterThan(before);
   });
@@ -150,7 +151,7 @@ describe('when the credit does not go through', () => {
     w.state.watchVideo();
     await w.report(WATCHED);
     expect(w.scripts()).toEqual(['updatecoin.php']);
-    expect(w.app.feedback.toast?.text).toBe(VIDEO_NOT_CREDITED_TEXT);
+    expect(w.app.feedback.toast?.text).toBe(TEXTS.videoNotCredited);
   });
 
   it('says so when the request fails', async () => {
@@ -158,7 +159,7 @@ describe('when the credit does not go through', () => {
     w.setReply(() => Promise.reject(new RequestError('network', 'offline')));
     w.state.watchVideo();
     await w.report(WATCHED);
-    expect(w.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(w.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(w.app.feedback.loading).toBe(false);
   });
 });
@@ -181,7 +182,7 @@ describe('before the counter has a value', () => {
     expect(state.counter).toBeUndefined();
     expect(t.app.feedback.loading).toBe(true);
     state.watchVideo();
-    expect(t.app.feedback.toast?.text).toBe(VIDEOS_LOADING_TEXT);
+    expect(t.app.feedback.toast?.text).toBe(TEXTS.videosLoading);
     expect(t.unity).toEqual([]);
     slow.resolve();
     await settle();
@@ -199,7 +200,7 @@ describe('before the counter has a value', () => {
     state.attach();
     await settle();
     expect(state.counter).toBeUndefined();
-    expect(t.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(t.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(t.app.feedback.loading).toBe(false);
     t.setUserReply(undefined);
     state.watchVideo();

@@ -1,19 +1,21 @@
 import type { VNode } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { USER, withdrawApp } from '../../testing/withdrawApp.ts';
-import {
-  _EnterDataState,
-  CONFIRM_TITLE,
-  FAIL_TEXT,
-  FILL_DETAIL_TEXT,
-  INVALID_AMOUNT_TEXT,
-  SUBMITTED_TEXT,
-} from './EnterDataPageState.ts';
+import { _EnterDataState } from './EnterDataPageState.ts';
 import type { Receipt } from './WithdrawReceiptState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  confirmTitle: 'Confirm your request',
+  fail: 'Fail!',
+  fillDetail: 'Fill Detail!',
+  invalidAmount: 'Invalid amount',
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  submitted: 'Submitted!',
+} as const;
 
 /** The form for a card, opened from its method page with the record at `coin`. */
 async function form(
@@ -87,7 +89,7 @@ describe('the checks before sending', () => {
     await show();
     state.setWithdrawId(id);
     await submit();
-    expect(app.feedback.toast?.text).toBe(FILL_DETAIL_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.fillDetail);
     expect(sent()).toEqual([]);
   });
 
@@ -101,7 +103,7 @@ describe('the checks before sending', () => {
     state.setWithdrawId('9123456780');
     await submit();
     expect(sent()).toHaveLength(requests);
-    if (requests === 0) expect(app.feedback.toast?.text).toBe(INVALID_AMOUNT_TEXT);
+    if (requests === 0) expect(app.feedback.toast?.text).toBe(TEXTS.invalidAmount);
   });
 
   it('use the balance the reload at opening brought, not the one the card was drawn with', async () => {
@@ -111,7 +113,7 @@ describe('the checks before sending', () => {
     expect(app.user.coin).toBe(400n);
     state.setWithdrawId('9123456780');
     await submit();
-    expect(app.feedback.toast?.text).toBe(INVALID_AMOUNT_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.invalidAmount);
     expect(sent()).toEqual([]);
   });
 
@@ -120,7 +122,7 @@ describe('the checks before sending', () => {
     await show();
     state.setWithdrawId('9123456780');
     await submit();
-    expect(app.feedback.toast?.text).toBe(INVALID_AMOUNT_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.invalidAmount);
     expect(sent()).toEqual([]);
   });
 });
@@ -173,7 +175,7 @@ describe('the reply', () => {
     state.setWithdrawId('9123456780');
     serverHolds({ coin: '500' });
     await submit();
-    expect(app.feedback.toast?.text).toBe(SUBMITTED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.submitted);
     expect(app.feedback.loading).toBe(false);
     settleNavigation();
     await settle();
@@ -195,7 +197,7 @@ describe('the reply', () => {
     state.setWithdrawId('BK-77');
     const asking = state.submit();
     expect(confirmation()).toMatchObject({
-      title: CONFIRM_TITLE,
+      title: TEXTS.confirmTitle,
       rows: [
         ['Method', 'BrakkaDiamods'],
         ['Card', 'Google Play Gift Card 10rs'],
@@ -228,7 +230,7 @@ describe('the reply', () => {
     await show();
     state.setWithdrawId('9123456780');
     await submit();
-    expect(app.feedback.toast?.text).toBe(FAIL_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.fail);
     expect(app.feedback.loading).toBe(false);
     expect(transitions().at(-1)).toBe('EnterData:slideUp');
     expect([state.withdrawId, state.coins]).toEqual(['9123456780', '1000']);
@@ -247,12 +249,12 @@ describe('the reply', () => {
     state.setWithdrawId('9123456780');
     await submit();
     expect(app.feedback.loading).toBe(false);
-    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(transitions().at(-1)).toBe('EnterData:slideUp');
     expect(state.withdrawId).toBe('9123456780');
     http.handler = () => jsonReply('done');
     await submit();
-    expect(app.feedback.toast?.text).toBe(SUBMITTED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.submitted);
   });
 
   it('"done" after the user went back opens nothing, and reloads the lowered balance', async () => {
@@ -270,7 +272,7 @@ describe('the reply', () => {
     reply.resolve(jsonReply('done'));
     await submitting;
     await settle();
-    expect(app.feedback.toast?.text).toBe(SUBMITTED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.submitted);
     expect(transitions().at(-1)).toBe('PlayStoreGiftCardPage:slideUp');
     expect(app.user.coin).toBe(500n);
   });
@@ -289,6 +291,6 @@ describe('the reply', () => {
     expect(app.feedback.loading).toBe(true);
     post.resolve(jsonReply('Try Again'));
     await submitting;
-    expect(app.feedback.toast?.text).toBe(FAIL_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.fail);
   });
 });

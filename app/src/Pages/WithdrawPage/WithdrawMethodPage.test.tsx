@@ -2,7 +2,6 @@ import type { WithdrawMethod } from '@coinvara/wire';
 import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
@@ -17,6 +16,11 @@ import {
   redeemCard,
 } from './redeemCards.ts';
 import { _WithdrawMethodPageState } from './WithdrawMethodPageState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+} as const;
 
 const CARDS = [
   { coins: '1000', inrs: '10' },
@@ -225,7 +229,7 @@ describe('when the cards cannot be had', () => {
     await settle();
     expect(state.failed).toBe(true);
     expect(state.cards.hasValue).toBe(false);
-    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     http.handler = () => jsonReply(CARDS);
     await state.gemytData();
     expect(state.failed).toBe(false);

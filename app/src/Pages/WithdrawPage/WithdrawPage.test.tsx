@@ -3,7 +3,6 @@ import { mdiCancel, mdiCheckCircle, mdiClockOutline, mdiCloseCircle, mdiInformat
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppContextScope, RouteScope } from '../../core/AppContext.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
@@ -15,7 +14,13 @@ import {
   type ScreenMetrics,
   WITHDRAW_TILES,
 } from './WithdrawPageState.ts';
-import { COINS_RETURNED_TEXT, historyRow, MISSING, statusLook } from './withdrawHistory.ts';
+import { historyRow, MISSING, statusLook } from './withdrawHistory.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  coinsReturned: 'coins returned',
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+} as const;
 
 afterEach(cleanup);
 
@@ -48,8 +53,8 @@ describe('the history', () => {
   it.each([
     ['Pending', 'pending', mdiClockOutline, undefined],
     ['Paid', 'paid', mdiCheckCircle, undefined],
-    ['Rejected', 'returned', mdiCloseCircle, COINS_RETURNED_TEXT],
-    ['Cancelled', 'returned', mdiCancel, COINS_RETURNED_TEXT],
+    ['Rejected', 'returned', mdiCloseCircle, TEXTS.coinsReturned],
+    ['Cancelled', 'returned', mdiCancel, TEXTS.coinsReturned],
     // Only the server's exact texts are known; any other is a decided request, shown green.
     ['pending', 'other', mdiInformationOutline, undefined],
     ['PENDING', 'other', mdiInformationOutline, undefined],
@@ -146,7 +151,7 @@ describe('when the history cannot be had', () => {
     await settle();
     expect(state.failed).toBe(true);
     expect(state.history.hasValue).toBe(false);
-    expect(app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     http.handler = () => jsonReply(HISTORY);
     await state.getDatamy();
     expect(state.failed).toBe(false);

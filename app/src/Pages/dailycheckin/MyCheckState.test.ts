@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
@@ -7,18 +6,23 @@ import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { type TestApp, testApp } from '../../testing/testApp.ts';
 import {
   _MyCheckState,
-  ALREADY_CLAIMED_TEXT,
-  CHECKIN_LOADING_TEXT,
-  CLAIM_FAILED_TEXT,
-  CLAIMED_TEXT,
-  NOT_TODAY_TEXT,
   OTHER_DAY_COLOR,
   streakText,
   TODAY_COLOR,
-  UPDATING_TEXT,
   WEEKDAYS,
   weekdayNumber,
 } from './MyCheckState.ts';
+
+/** What the user reads, written out as it must read: a text changed in the code fails here. */
+const TEXTS = {
+  alreadyClaimed: 'You Already Claim Today Reward',
+  checkinLoading: 'Your check-in is still loading. One moment, please.',
+  claimed: '30+ Coins Added',
+  claimFailed: 'Fail',
+  notToday: 'Click On Current Day',
+  requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
+  updating: 'Updating Data',
+} as const;
 
 const PHONE = '9876543210';
 /** A Sunday. */
@@ -78,7 +82,7 @@ describe('a tap on a card', () => {
     const c = await checkIn({ day });
     for (const weekday of [1, 2, 3, 4, 5, 6]) {
       await c.state.tapCard(weekday);
-      expect(c.app.feedback.toast?.text).toBe(NOT_TODAY_TEXT);
+      expect(c.app.feedback.toast?.text).toBe(TEXTS.notToday);
     }
     expect(c.scripts()).toEqual([]);
   });
@@ -90,7 +94,7 @@ describe('a tap on a card', () => {
   ])('answers "already claimed" when %s, and sends nothing', async (_, day, now) => {
     const c = await checkIn({ day, now });
     await c.state.tapCard(c.todayCard);
-    expect(c.app.feedback.toast?.text).toBe(ALREADY_CLAIMED_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.alreadyClaimed);
     expect(c.scripts()).toEqual([]);
   });
 
@@ -103,11 +107,11 @@ describe('a tap on a card', () => {
     const c = await checkIn({ day, now });
     c.serverHolds({ day: sent, coin: '130' });
     const claim = c.state.tapCard(c.todayCard);
-    expect(c.app.feedback.toast?.text).toBe(UPDATING_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.updating);
     expect(c.app.feedback.loading).toBe(false);
     await claim;
     expect(claims(c)).toEqual([`?phone=${PHONE}&day=${sent}`]);
-    expect(c.app.feedback.toast?.text).toBe(CLAIMED_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.claimed);
     // The screen closes, and the record follows the server so home shows the coins.
     expect(c.stack()).toEqual(['MyHomePage']);
     expect(c.scripts()).toEqual(['updatedailydata.php', 'getUserdata.php']);
@@ -118,7 +122,7 @@ describe('a tap on a card', () => {
     const c = await checkIn({ now: new Date(2026, 11, 20, 23, 59) });
     c.setNow(new Date(2026, 11, 21, 0, 1));
     await c.state.tapCard(1);
-    expect(c.app.feedback.toast?.text).toBe(NOT_TODAY_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.notToday);
     await c.state.tapCard(SUNDAY);
     expect(claims(c)).toEqual([`?phone=${PHONE}&day=20`]);
   });
@@ -134,7 +138,7 @@ describe('a tap on a card', () => {
     expect(claims(c)).toHaveLength(1);
     reply.resolve(jsonReply('Data Updated!'));
     await first;
-    expect(c.app.feedback.toast?.text).toBe(CLAIMED_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.claimed);
   });
 
   it.each([
@@ -144,13 +148,13 @@ describe('a tap on a card', () => {
     const c = await checkIn();
     c.setReply(reply);
     await c.state.tapCard(SUNDAY);
-    expect(c.app.feedback.toast?.text).toBe(CLAIM_FAILED_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.claimFailed);
     expect(c.app.feedback.loading).toBe(false);
     expect(c.stack()).toEqual(['MyHomePage', 'MyCheck']);
     c.setReply(() => jsonReply('Data Updated!'));
     await c.state.tapCard(SUNDAY);
     expect(claims(c)).toHaveLength(2);
-    expect(c.app.feedback.toast?.text).toBe(CLAIMED_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.claimed);
   });
 
   it.each([
@@ -179,7 +183,7 @@ describe('a tap on a card', () => {
     const c = await checkIn();
     c.setReply(() => Promise.reject(new RequestError('network', 'offline')));
     await c.state.tapCard(SUNDAY);
-    expect(c.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     expect(c.stack()).toEqual(['MyHomePage', 'MyCheck']);
     expect(c.state.claimedDay).toBe('No');
   });
@@ -246,7 +250,7 @@ describe('opening and the record', () => {
     });
     expect(t.app.feedback.loading).toBe(true);
     await state.tapCard(SUNDAY);
-    expect(t.app.feedback.toast?.text).toBe(CHECKIN_LOADING_TEXT);
+    expect(t.app.feedback.toast?.text).toBe(TEXTS.checkinLoading);
     slow.resolve();
     await settle();
     expect(t.app.feedback.loading).toBe(false);
@@ -257,7 +261,7 @@ describe('opening and the record', () => {
   it('closes the overlay and says so when the record cannot be read, and reads it again on a tap', async () => {
     const { t, state } = await openedUnread(() => Promise.reject(new RequestError('network', 'offline')));
     expect(t.app.feedback.loading).toBe(false);
-    expect(t.app.feedback.toast?.text).toBe(REQUEST_FAILED_TEXT);
+    expect(t.app.feedback.toast?.text).toBe(TEXTS.requestFailed);
     t.setUserReply(undefined);
     await state.tapCard(SUNDAY);
     await settle();
