@@ -5,7 +5,13 @@ import type { HttpReply } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { type TestApp, testApp } from '../../testing/testApp.ts';
-import { _ExtraCoinsPageState, TELEGRAM_SUBTITLES, telegramBonus } from './ExtraCoinsPageState.ts';
+import {
+  _ExtraCoinsPageState,
+  EXTRA_COINS_TITLE,
+  TELEGRAM_SUBTITLES,
+  TELEGRAM_TILE_TITLE,
+  telegramBonus,
+} from './ExtraCoinsPageState.ts';
 
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
@@ -14,6 +20,8 @@ const TEXTS = {
   telegramOpen: 'Join Us Telegram & get 50Coins',
   telegramReward: '50 Coins+',
   telegramUnread: "Couldn't check your bonus. Tap to try again.",
+  title: 'Extra Coins',
+  telegramTile: 'Join Us Telegram',
 } as const;
 
 const PHONE = '9876543210';
@@ -176,5 +184,14 @@ describe('a record never read', () => {
     await state.tapTelegram();
     expect(state.bonus).toBe('open');
     expect(t.scripts()).toEqual(['getUserdata.php', 'getUserdata.php']);
+  });
+});
+
+describe('the texts on the extra coins screen', () => {
+  it('reads its title and its tile as written', () => {
+    expect({ title: EXTRA_COINS_TITLE, tile: TELEGRAM_TILE_TITLE }).toEqual({
+      title: TEXTS.title,
+      tile: TEXTS.telegramTile,
+    });
   });
 });

@@ -5,7 +5,7 @@ import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { deferred, jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
 import { Colors } from '../../Widget/colors.ts';
-import { _MyOfferWallShowState } from './MyOfferWallShowState.ts';
+import { _MyOfferWallShowState, TERMS_LINES } from './MyOfferWallShowState.ts';
 
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
@@ -296,5 +296,15 @@ describe('"Get"', () => {
     const { state, app } = await openTask({ urls: { canOpen: async () => false, open: async () => false } });
     await state.get();
     expect(app.feedback.toast?.text).toBe(`Could not launch ${OFFER.applink}`);
+  });
+});
+
+describe('the texts on the task screen', () => {
+  it('reads its terms line by line as written, spaces and all', () => {
+    expect(TERMS_LINES).toEqual([
+      'Complete above steps. ',
+      ' Always Enable Your Browser Cookie and Use Google Chrome ',
+      '  If Track then got Your Coin. Otherwise Not Complain Us . Make Proper Task Than click *Verify* & credit coin',
+    ]);
   });
 });

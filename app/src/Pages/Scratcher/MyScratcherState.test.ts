@@ -4,13 +4,21 @@ import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
-import { _MyScratcherState, UPDATING_DATA_TOAST } from './MyScratcherState.ts';
+import {
+  _MyScratcherState,
+  DAILY_SCRATCH_LIMIT_TEXT,
+  leftScratchText,
+  SCRATCH_TITLE,
+} from './MyScratcherState.ts';
 
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
   requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
   scratchAdFailed: "The ad didn't load, so this card wasn't credited. Open a new card to try again.",
   scratchRefused: "This card couldn't be credited. Open a new card to try again.",
+  title: 'Scratch & Win',
+  dailyLimit: 'Daily Scratch Limit Reached!',
+  updatingData: 'Updating Data',
 } as const;
 
 const PHONE = '9876543210';
@@ -138,7 +146,7 @@ describe('the threshold step', () => {
     const step = c.state.thresholdReached();
     expect(c.bursts).toEqual([35]);
     expect(c.app.feedback.loading).toBe(true);
-    expect(c.app.feedback.toast?.text).toBe(UPDATING_DATA_TOAST);
+    expect(c.app.feedback.toast?.text).toBe(TEXTS.updatingData);
     expect(c.unity).toEqual([config.interstitialPlacement]);
     expect(c.startApp).toHaveLength(1);
     await settle();
@@ -259,5 +267,15 @@ describe('the reply button', () => {
     await settle();
     c.settleNavigation();
     expect(c.stack()).toEqual(['MyHomePage']);
+  });
+});
+
+describe('the texts on the card screen', () => {
+  it('reads its title, its counter and its limit as written', () => {
+    expect({ title: SCRATCH_TITLE, limit: DAILY_SCRATCH_LIMIT_TEXT, left: leftScratchText(3) }).toEqual({
+      title: TEXTS.title,
+      limit: TEXTS.dailyLimit,
+      left: 'Left Scratch:  3',
+    });
   });
 });

@@ -7,7 +7,13 @@ import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
-import { _RouletteState, REWARD_DELAY_MS, rewardText, SECTOR_COUNT } from './RouletteState.ts';
+import {
+  _RouletteState,
+  DAILY_SPIN_LIMIT_TEXT,
+  REWARD_DELAY_MS,
+  rewardText,
+  SECTOR_COUNT,
+} from './RouletteState.ts';
 
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
@@ -16,6 +22,7 @@ const TEXTS = {
   spinLimit: 'Spin Limit Reached!',
   spinNotCounted: "The ad didn't load, so that spin wasn't counted. Please spin again.",
   updatingData: 'Updating Data...',
+  dailyLimit: 'Daily Spin Limit Reached!',
 } as const;
 
 const PHONE = '9876543210';
@@ -424,5 +431,11 @@ describe('leaving the screen', () => {
     expect(r.state.counter).toBe(3);
     expect(r.app.feedback.loading).toBe(false);
     expect(r.sent()).toEqual([]);
+  });
+});
+
+describe('the texts on the spin screen', () => {
+  it('reads its limit as written', () => {
+    expect(DAILY_SPIN_LIMIT_TEXT).toBe(TEXTS.dailyLimit);
   });
 });

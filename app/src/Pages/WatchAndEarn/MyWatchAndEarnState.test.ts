@@ -4,7 +4,12 @@ import { config } from '../../config.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import { deferred, jsonReply, settle } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
-import { _MyWatchAndEarnState, leftVideoText } from './MyWatchAndEarnState.ts';
+import {
+  _MyWatchAndEarnState,
+  leftVideoText,
+  VIDEO_LIMIT_TEXT,
+  WATCH_AND_EARN_TITLE,
+} from './MyWatchAndEarnState.ts';
 
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
@@ -12,6 +17,8 @@ const TEXTS = {
   videosLoading: 'Your videos are still loading. One moment, please.',
   videoNotCredited: "That video couldn't be credited. Today's videos may be used up.",
   videoReward: '50+ Coins',
+  title: 'Watch & Earn',
+  dailyLimit: 'Daily Video Ad Limit Reached!',
 } as const;
 
 const PHONE = '9876543210';
@@ -207,5 +214,14 @@ describe('before the counter has a value', () => {
     await settle();
     expect(state.counter).toBe(3);
     expect(t.unity).toEqual([]);
+  });
+});
+
+describe('the texts on the video screen', () => {
+  it('reads its title and its limit as written', () => {
+    expect({ title: WATCH_AND_EARN_TITLE, limit: VIDEO_LIMIT_TEXT }).toEqual({
+      title: TEXTS.title,
+      limit: TEXTS.dailyLimit,
+    });
   });
 });

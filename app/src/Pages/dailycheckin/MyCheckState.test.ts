@@ -6,6 +6,7 @@ import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
 import { type TestApp, testApp } from '../../testing/testApp.ts';
 import {
   _MyCheckState,
+  CHECKIN_TITLE,
   OTHER_DAY_COLOR,
   streakText,
   TODAY_COLOR,
@@ -22,6 +23,7 @@ const TEXTS = {
   notToday: 'Click On Current Day',
   requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
   updating: 'Updating Data',
+  title: 'Daily-Check-In',
 } as const;
 
 const PHONE = '9876543210';
@@ -287,5 +289,14 @@ describe("the streak on today's card", () => {
 
   it('reads "Day N of 7"', () => {
     expect(streakText(3)).toBe('Day 3 of 7');
+  });
+});
+
+describe('the texts on the check-in screen', () => {
+  it('reads its title and its seven cards as written, Monday first', () => {
+    expect({ title: CHECKIN_TITLE, cards: WEEKDAYS }).toEqual({
+      title: TEXTS.title,
+      cards: ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'],
+    });
   });
 });
