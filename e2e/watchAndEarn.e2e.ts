@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { adPanel, sitThroughInterstitial, test } from './demoAdsServer.ts';
-import { homeOfNewUser, onScreen, screenshotPath, serverCoins } from './helpers.ts';
+import { homeOfNewUser, onScreen, requestsSeen, screenshotPath, serverCoins } from './helpers.ts';
 import { expect } from './test.ts';
 
 /** The demo network's cap between two interstitials of one network. */
@@ -82,7 +82,9 @@ test.describe('watch and earn, on the demo ad network', () => {
     await page.clock.runFor(5_000);
     await panel.getByRole('button', { name: 'Skip video' }).tap();
     await expect(panel).toBeHidden();
-    await page.waitForTimeout(500);
+    // Whatever the closed ad would start has had its time on the page's clock, and been sent.
+    await page.clock.runFor(1_000);
+    await requestsSeen(page);
     expect(credits()).toBe(0);
     await expect(page.getByTestId('video-left')).toHaveText('Left Video:  5');
     expect(await serverCoins(page, phone)).toBe(before);
