@@ -327,6 +327,10 @@ test.describe('lucky spin', () => {
     expect(rest).not.toBeCloseTo(before, 2);
     expect(credits).toBe(0);
     await expect(page.getByTestId('spin-left')).toHaveText(/^Spin Left : \d+ $/);
+    // A spin by the button after it makes the first credit of all: one the fling made would
+    // have been sent before it.
+    await spin(page);
+    expect(credits).toBe(1);
   });
 });
 
