@@ -21,14 +21,19 @@ import {
   JsonText,
   leaderboardReply,
   NO_SESSION,
+  type OfferSettings,
   type Refusal,
   routes,
   type SessionContext,
   UNREADABLE,
 } from './routes/endpoints.ts';
+import { CALLBACK_PREFIX, mountCallbacks } from './routes/callbacks.ts';
 import { keptFor } from './routes/keptReply.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';
+import { dailyMaximum } from './rules/rewards.ts';
+import type { CallbackSettings } from './store/networks.ts';
+import type { ReviewSettings } from './store/payoutReview.ts';
 import { databaseRateLimits } from './store/rateLimits.ts';
 import type { Account } from './store/users.ts';
 
@@ -54,6 +59,12 @@ export interface AppOptions {
   readonly leaderboardCacheMs?: number;
   /** The built client served at "/". */
   readonly clientDir: string;
+  /** Where offers' coins come from, and how long a claim waits for its network. */
+  readonly offers: OfferSettings;
+  /** A withdrawal request from an account younger than this many days is flagged for review. */
+  readonly reviewAccountDays: number;
+  /** Where the networks' secrets are read, and how old a callback may be. */
+  readonly callbacks: CallbackSettings;
   readonly clock?: Clock;
   /** scrypt's cost for new password hashes; today's guidance unless a test asks for less. */
   readonly passwordHashing?: PasswordHashing;
@@ -117,6 +128,8 @@ class RequestContext implements Context {
     readonly db: Kysely<Database>,
     readonly allowances: Allowances,
     readonly checkinStreakBonus: number,
+    readonly offers: OfferSettings,
+    readonly review: ReviewSettings,
     readonly now: Date,
     readonly leaderboard: () => Promise<JsonText>,
     /** The session's user and token on the routes that need one (a SessionContext there), else undefined. */
@@ -178,10 +191,15 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
     async () => new JsonText(JSON.stringify(await leaderboardReply(db))),
   );
   const hashing = options.passwordHashing ?? PASSWORD_HASHING;
+  const review: ReviewSettings = {
+    accountDays: options.reviewAccountDays,
+    dailyMaximum: dailyMaximum(allowances, checkinStreakBonus),
+  };
 
   return async (app) => {
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(request.url.startsWith(PATH_PREFIX) ? DATA_HEADERS : PAGE_HEADERS);
+      const data = request.url.startsWith(PATH_PREFIX) || request.url.startsWith(CALLBACK_PREFIX);
+      reply.headers(data ? DATA_HEADERS : PAGE_HEADERS);
       // The body readers take bytes as they come: a gzip body would be read as its compressed bytes.
       if (isEncoded(request.headers['content-encoding'])) {
         done(Object.assign(new Error('Unsupported content coding'), { statusCode: 415 }));
@@ -254,6 +272,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
               db,
               allowances,
               checkinStreakBonus,
+              options.offers,
+              review,
               now,
               leaderboard,
               user,
@@ -271,6 +291,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
         },
       });
     }
+
+    mountCallbacks(app, db, options.callbacks, clock);
 
     // Unknown addresses are answered in this scope, so that the answer too carries its security headers.
     app.setNotFoundHandler((_request, reply) =>

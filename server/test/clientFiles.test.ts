@@ -37,6 +37,9 @@ async function serverFor(clientDir: string): Promise<{ app: FastifyInstance; sto
     checkinStreakBonus: 70,
     authRateLimit: 10,
     clientDir,
+    offers: { credits: 'client', claimExpiryDays: 14 },
+    reviewAccountDays: 7,
+    callbacks: { secret: () => undefined, maxAgeMs: 3_600_000 },
     trustProxy: 0,
     log: false,
   });

@@ -21,6 +21,7 @@ import { migrate } from '../src/db/migrations.ts';
 import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/open.ts';
 import type { Database } from '../src/db/schema.ts';
 import { createServer, type ServerOptions } from '../src/server.ts';
+import type { OfferCredits } from '../src/store/offers.ts';
 import { runSchemaPrefix } from './postgresSchemas.ts';
 
 const POSTGRES_URL = process.env.TEST_DATABASE_URL;
@@ -175,7 +176,14 @@ export interface WorldOptions {
   readonly trustProxy?: TrustProxy;
   readonly clientDir?: string;
   readonly log?: { readonly stream: { write(line: string): void } };
+  readonly offerCredits?: OfferCredits;
+  /** The environment the networks' secrets are read from. */
+  readonly secrets?: Readonly<Record<string, string>>;
 }
+
+export const CLAIM_EXPIRY_DAYS = 14;
+export const CALLBACK_MAX_AGE_MS = 3_600_000;
+export const REVIEW_ACCOUNT_DAYS = 7;
 
 /** Starts `app` listening on a free port of the loopback address, for tests of what travels on a socket. */
 export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
@@ -253,6 +261,9 @@ export function describeEngines(
           authRateLimit: options.authRateLimit ?? 1000,
           ...(options.leaderboardCacheMs ? { leaderboardCacheMs: options.leaderboardCacheMs } : {}),
           clientDir: options.clientDir ?? join(tmpdir(), 'coinvara-no-client'),
+          offers: { credits: options.offerCredits ?? 'client', claimExpiryDays: CLAIM_EXPIRY_DAYS },
+          reviewAccountDays: REVIEW_ACCOUNT_DAYS,
+          callbacks: { secret: (name) => options.secrets?.[name], maxAgeMs: CALLBACK_MAX_AGE_MS },
           trustProxy: options.trustProxy ?? 0,
           log: options.log ?? false,
           clock,

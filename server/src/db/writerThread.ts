@@ -7,6 +7,7 @@ import { parentPort } from 'node:worker_threads';
 import { failed, type Outcome, type ToWriter, Writer } from './writer.ts';
 // Every module that defines write operations, so that the operations are known here.
 import '../store/earnings.ts';
+import '../store/networks.ts';
 import '../store/offers.ts';
 import '../store/withdrawals.ts';
 

@@ -9,7 +9,8 @@ import * as read from '../rules/fields.ts';
 import { deleteAccount } from '../store/accountDeletion.ts';
 import { type Activity, creditActivity, creditCheckin, creditTelegram, startDay } from '../store/earnings.ts';
 import { ledgerPage } from '../store/ledger.ts';
-import { completeOffer, findCompletion, listOffers } from '../store/offers.ts';
+import { completeOffer, findCompletion, listOffers, type OfferCredits, pendingClaims } from '../store/offers.ts';
+import type { ReviewSettings } from '../store/payoutReview.ts';
 import { type Account, createUser, findUser, leaderboard, userObject } from '../store/users.ts';
 import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdrawals.ts';
 
@@ -18,6 +19,12 @@ import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdr
  * table (in app.ts), which fixes every script, method and field; this file
  * gives each of them its reading of the fields and its work.
  */
+
+export interface OfferSettings {
+  readonly credits: OfferCredits;
+  /** A claim with no callback after this many days has expired. */
+  readonly claimExpiryDays: number;
+}
 
 export type Json = string | readonly Json[] | { readonly [key: string]: Json };
 
@@ -49,6 +56,10 @@ export interface Context {
   readonly allowances: Allowances;
   /** Coins a check-in pays on every 7th day in a row. */
   readonly checkinStreakBonus: number;
+  /** Where offers' coins come from, and how long a claim waits for its network. */
+  readonly offers: OfferSettings;
+  /** What flags a withdrawal request for review. */
+  readonly review: ReviewSettings;
   readonly now: Date;
   /** The leaderboard's reply, kept for a short while (see keptReply.ts). */
   leaderboard(): Promise<JsonText>;
@@ -141,7 +152,11 @@ const LEADERBOARD_SIZE = 100;
 export async function leaderboardReply(db: Kysely<Database>): Promise<Json> {
   const rows = await leaderboard(db, LEADERBOARD_SIZE);
   if (rows.length === 0) return STATUS.noData;
-  return rows.map((row) => ({ fullname: row.fullname, avatar: row.avatar, coin: String(row.coin) }));
+  return rows.map((row) => ({
+    fullname: row.fullname,
+    avatar: row.avatar,
+    coin: String(Math.max(0, row.coin - row.debt)),
+  }));
 }
 
 export const routes: { readonly [N in EndpointName]: Route<N> } = {
@@ -307,10 +322,11 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
   offerwallcompleteapi: {
     refusal: STATUS.tryAgain,
     session: true,
-    async serve(fields, { db, user, now }) {
+    async serve(fields, { db, user, offers, now }) {
       const input = all({ amount: read.positive(fields.amount), id: read.positive(fields.id) });
       if (!input) return UNREADABLE;
-      return (await completeOffer(db, user, input.id, input.amount, now)) ? STATUS.done : STATUS.tryAgain;
+      const done = await completeOffer(db, user, input.id, input.amount, offers.credits, now);
+      return done ? STATUS.done : STATUS.tryAgain;
     },
   },
 
@@ -345,7 +361,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
   enterwithdrawdetailapi: {
     refusal: STATUS.tryAgain,
     session: true,
-    async serve(fields, { db, user, now }) {
+    async serve(fields, { db, user, review, now }) {
       const input = all({
         withdrawid: read.payee(fields.withdrawid),
         amount: read.positive(fields.amount),
@@ -354,7 +370,7 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
       });
       if (!input) return UNREADABLE;
       if (!isNearToday(input.date, now)) return STATUS.tryAgain;
-      const stored = await requestWithdrawal(db, user, { ...input, method: fields.method }, now);
+      const stored = await requestWithdrawal(db, user, { ...input, method: fields.method }, review, now);
       return stored ? STATUS.done : STATUS.tryAgain;
     },
   },
@@ -422,20 +438,36 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
   coinhistoryapi: {
     refusal: STATUS.noData,
     session: true,
-    async serve(fields, { db, user }) {
+    async serve(fields, { db, user, offers, now }) {
       const before = read.pageKey(fields.before);
       if (before === undefined) return UNREADABLE;
       const rows = await ledgerPage(db, user.id, before, COIN_HISTORY_PAGE);
-      if (rows.length === 0) return STATUS.noData;
-      return rows.map((row) => ({
-        id: String(row.id),
-        activity: row.reason,
-        coins: String(row.delta),
-        date: row.created_at,
-        balance: String(row.balance),
-        // Only an operator's note is meant for the user; other references are internal ids.
-        note: row.reason === 'operator' ? (row.reference ?? '') : '',
-      }));
+      // Claims waiting for their network lead the newest page; their coins are not in the balance.
+      const claims = before === null ? await pendingClaims(db, user.id, offers.claimExpiryDays, now) : [];
+      if (rows.length === 0 && claims.length === 0) return STATUS.noData;
+      const newest = rows[0]?.id ?? 0;
+      const balance = String(Math.max(0, user.coin - user.debt));
+      return [
+        ...claims.map((claim, i) => ({
+          // Above every ledger id on the page, so each entry's key is its own; never a paging key,
+          // since the ledger rows follow.
+          id: String(newest + claims.length - i),
+          activity: 'pending',
+          coins: String(claim.amount),
+          date: claim.completed_at,
+          balance,
+          note: claim.appname ?? `Offer ${claim.offer_id}`,
+        })),
+        ...rows.map((row) => ({
+          id: String(row.id),
+          activity: row.reason,
+          coins: String(row.delta),
+          date: row.created_at,
+          balance: String(row.balance),
+          // Only an operator's note is meant for the user; other references are internal ids.
+          note: row.reason === 'operator' ? (row.reference ?? '') : '',
+        })),
+      ];
     },
   },
 };
