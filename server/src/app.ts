@@ -13,6 +13,7 @@ import type { Engine } from './db/open.ts';
 import type { Database } from './db/schema.ts';
 import { parseForm, pickFields } from './http/form.ts';
 import { dataHeaders, pageHeaders } from './http/securityHeaders.ts';
+import { CALLBACK_PREFIX, mountCallbacks } from './routes/callbacks.ts';
 import {
   type ClaimContext,
   type Context,
@@ -27,7 +28,6 @@ import {
   type SessionContext,
   UNREADABLE,
 } from './routes/endpoints.ts';
-import { CALLBACK_PREFIX, mountCallbacks } from './routes/callbacks.ts';
 import { keptFor } from './routes/keptReply.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';

@@ -302,7 +302,7 @@ export function describeEngines(
         };
         const richUser: World['richUser'] = async (phone, coins) => {
           const cookie = await register(phone);
-          await adjustBalance(db, phone, coins, 'test funds', clock.now());
+          await adjustBalance(db, 'test', phone, coins, 'test funds', clock.now());
           return cookie;
         };
         world = { app, db, engine: engine.name, clock, call, raw, register, richUser, another };

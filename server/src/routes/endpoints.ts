@@ -9,7 +9,13 @@ import * as read from '../rules/fields.ts';
 import { deleteAccount } from '../store/accountDeletion.ts';
 import { type Activity, creditActivity, creditCheckin, creditTelegram, startDay } from '../store/earnings.ts';
 import { ledgerPage } from '../store/ledger.ts';
-import { completeOffer, findCompletion, listOffers, type OfferCredits, pendingClaims } from '../store/offers.ts';
+import {
+  completeOffer,
+  findCompletion,
+  listOffers,
+  type OfferCredits,
+  pendingClaims,
+} from '../store/offers.ts';
 import type { ReviewSettings } from '../store/payoutReview.ts';
 import { type Account, createUser, findUser, leaderboard, userObject } from '../store/users.ts';
 import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdrawals.ts';

@@ -157,7 +157,10 @@ export async function receiveCallback(
   };
   const verdict = await verify(network, received, settings, now);
   if ('verdict' in verdict) {
-    await db.insertInto('callbacks').values(keepRow(kept, {}, verdict, now)).execute();
+    await db
+      .insertInto('callbacks')
+      .values(keepRow(kept, {}, verdict, now))
+      .execute();
     return verdict;
   }
   return applyCallback(db, kept, verdict, now);
@@ -207,7 +210,12 @@ const applyCallback = writeOperation(
     let outcome: CallbackOutcome = refused('unknown user');
     let userId: number | undefined;
     const row = () =>
-      keepRow(kept, { ...callback, user: userId === undefined ? callback.user : { id: userId } }, outcome, now);
+      keepRow(
+        kept,
+        { ...callback, user: userId === undefined ? callback.user : { id: userId } },
+        outcome,
+        now,
+      );
     const done = await atomically(db, async (trx) => {
       let user = trx.selectFrom('users').select('id').where('deleted_at', 'is', null);
       user =
@@ -347,7 +355,7 @@ async function reverse(
       .where('network_id', '=', callback.networkId)
       .where('txn', '=', callback.txn)
       .executeTakeFirst();
-    if (seen && seen.user_id !== userId) return refused('the transaction is another account\'s');
+    if (seen && seen.user_id !== userId) return refused("the transaction is another account's");
     return seen
       ? { accepted: true, verdict: 'replay', reason: 'transaction already reversed' }
       : { accepted: true, verdict: 'ignored', reason: 'no such transaction to reverse' };
@@ -383,8 +391,7 @@ export async function takeBack(
       .executeTakeFirstOrThrow();
     const take = Math.min(Number(coin), coins);
     const taken =
-      take === 0 ||
-      (await changeBalance(trx, { userId, delta: -take, reason: 'reversal', reference }, now));
+      take === 0 || (await changeBalance(trx, { userId, delta: -take, reason: 'reversal', reference }, now));
     if (!taken) continue;
     const owed = coins - take;
     if (owed > 0) {

@@ -1,6 +1,6 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
-import type { Database, Withdrawal } from '../db/schema.ts';
 import { SIGN_IN_EVIDENCE_MS } from '../auth/sessions.ts';
+import type { Database, Withdrawal } from '../db/schema.ts';
 import { EARNING_REASONS } from '../rules/rewards.ts';
 
 /**
@@ -136,7 +136,10 @@ export async function flagsFor(
     .where('delta', '>', 0)
     .executeTakeFirst();
   if (Number(operator?.total ?? 0) > 0) {
-    flags.push({ flag: 'operator credits', reason: `${Number(operator?.total)} coins credited by operators` });
+    flags.push({
+      flag: 'operator credits',
+      reason: `${Number(operator?.total)} coins credited by operators`,
+    });
   }
   return flags;
 }
