@@ -1,10 +1,23 @@
-import { expect, it } from 'vitest';
+import { PATH_PREFIX } from '@coinvara/wire';
+import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/cli.ts';
 import { adjustBalance } from '../src/admin/operations.ts';
+import { migrate } from '../src/db/migrations.ts';
+import { openPostgres } from '../src/db/open.ts';
 import { sign } from '../src/rules/callbackSignature.ts';
 import { addOffer } from '../src/store/offers.ts';
 import { addCard } from '../src/store/withdrawals.ts';
-import { CALLBACK_MAX_AGE_MS, describeEngines, snapshot, type World } from './harness.ts';
-import { addNetwork, appCoins, SECRETS, sendCallback, signed } from './networkCallbacks.ts';
+import {
+  CALLBACK_MAX_AGE_MS,
+  describeEngines,
+  engines,
+  freshPostgresUrl,
+  snapshot,
+  unbalancedUsers,
+  type World,
+} from './harness.ts';
+import { addNetwork, appCoins, query, SECRETS, sendCallback, signed } from './networkCallbacks.ts';
+import { type Running, start } from './serverProcess.ts';
 
 const PHONE = '9811111111';
 
@@ -304,4 +317,76 @@ describeEngines(
     });
   },
   { secrets: SECRETS, offerCredits: 'postback' },
+);
+
+describe.skipIf(!engines.find((e) => e.name === 'postgres')?.available)(
+  'network callbacks to two server processes on one PostgreSQL',
+  { timeout: 120_000 },
+  () => {
+    it('credits a transaction once when its replays reach both processes at once', async () => {
+      const url = await freshPostgresUrl();
+      const store = openPostgres(url);
+      const running: Running[] = [];
+      try {
+        await migrate(store.db, 'postgres');
+        const now = new Date();
+        const code = await runAdmin(
+          ['networks', 'add', 'acme', '--secret-env', 'ACME_SECRET', '--as', 'tester'],
+          store.db,
+          now,
+          { out: () => {}, err: () => {} },
+        );
+        expect(code).toBe(0);
+        const offer = await addOffer(
+          store.db,
+          {
+            appname: 'Go',
+            appicon: 'i.png',
+            des: 'Play',
+            coin: 80,
+            packagename: 'com.test.go',
+            applink: 'https://s.test',
+          },
+          now,
+        );
+        const env = { DATABASE_URL: url, ACME_SECRET: SECRETS.ACME_SECRET };
+        running.push(await start(env), await start(env));
+        const registered = await fetch(`${running[0]?.base}registeruser.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: `fullname=Two&phone=${PHONE}&password=pw-secret&avatar=avatar-1.png`,
+        });
+        expect(await registered.json()).toBe('done');
+
+        const params = {
+          phone: PHONE,
+          offer: String(offer.id),
+          coins: '80',
+          txn: 'X-1',
+          ts: String(Math.floor(Date.now() / 1000)),
+        };
+        const callbackUrl = (base: string) =>
+          `${base.replace(PATH_PREFIX, '/callbacks/acme')}?${query({ ...params, sig: sign('hmac-sha256', SECRETS.ACME_SECRET, params) })}`;
+        const replies = await Promise.all(
+          Array.from({ length: 200 }, async (_, i) => {
+            const reply = await fetch(callbackUrl(running[i % 2]?.base ?? ''));
+            return `${reply.status} ${await reply.text()}`;
+          }),
+        );
+        expect(new Set(replies)).toEqual(new Set(['200 OK']));
+        const ledger = await store.db.selectFrom('ledger').select(['reason', 'delta']).execute();
+        expect(ledger).toEqual([{ reason: 'offer', delta: 80 }]);
+        const kept = await store.db.selectFrom('callbacks').select('verdict').execute();
+        expect(kept.filter((row) => row.verdict === 'credited')).toHaveLength(1);
+        expect(kept).toHaveLength(200);
+        expect(await unbalancedUsers(store.db)).toEqual([]);
+      } finally {
+        for (const server of running) {
+          server.child.kill('SIGTERM');
+          await server.exit;
+        }
+        await store.db.destroy();
+      }
+    });
+  },
 );
