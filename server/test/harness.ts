@@ -227,6 +227,11 @@ export async function snapshot(db: Kysely<Database>) {
     'offer_completions',
     'withdraw_cards',
     'withdrawals',
+    'withdrawal_flags',
+    'networks',
+    'network_credits',
+    'sign_ins',
+    'audit',
   ] as const;
   const rows: Record<string, unknown[]> = {};
   for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();
