@@ -147,7 +147,8 @@ export async function deleteUser(
         operator,
         action: 'user delete',
         userId: user.id,
-        before: { phone: user.phone, coin: user.coin },
+        // The deletion takes the phone and name off the account; the trail keeps only its id.
+        before: { coin: user.coin },
         after: deletion,
       },
       now,
