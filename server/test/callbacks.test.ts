@@ -176,6 +176,19 @@ describeEngines(
       ]);
     });
 
+    it('takes a network that has an allow-list only from its addresses', async () => {
+      const w = world();
+      const { cookie, offer } = await setUp(w);
+      await addNetwork(w, 'gamma', 'BETA_SECRET', '--allow', '2001:db8::/32,198.51.100.7');
+      const from = (txn: string, address: string) =>
+        sendCallback(w, 'gamma', signed(w, { ...credit(offer), txn }, SECRETS.BETA_SECRET), address);
+      expect((await from('G-1', '198.51.100.8')).status).toBe(403);
+      expect((await from('G-2', '2001:db9::1')).status).toBe(403);
+      expect((await from('G-3', '2001:db8:5::1')).status).toBe(200);
+      expect((await from('G-4', '::ffff:198.51.100.7')).status).toBe(200);
+      expect(await appCoins(w, PHONE, cookie)).toBe('80');
+    });
+
     it('credits a transaction once under 200 parallel replays, each answered with the success reply', async () => {
       const w = world();
       const { cookie, offer } = await setUp(w);
