@@ -335,7 +335,7 @@ test.describe('wallet', () => {
   test('the wallet with requests of every state, the diamonds cards and their form', async ({ page }) => {
     const phone = await userWithCoins(page, 3000, 'Kabir Mehta');
     await openHome(page, phone);
-    for (const id of ['BK-204417', 'BK-204418', 'BK-204419']) {
+    for (const id of ['BK204417', 'BK204418', 'BK204419']) {
       await openWallet(page);
       await topScreen(page).getByRole('button', { name: 'Get Brakka Diamonds' }).tap();
       await onScreen(page, 'MyViabrakkaPage');
@@ -361,7 +361,7 @@ test.describe('wallet', () => {
     await page.screenshot({ path: screenshotPath('wallet-diamond-cards') });
     await topScreen(page).getByRole('listitem').first().getByRole('button', { name: 'Reedem' }).tap();
     await onScreen(page, 'EnterData');
-    await topScreen(page).getByLabel('Enter Brakka ID').fill('BK-204420');
+    await topScreen(page).getByLabel('Enter Brakka ID').fill('BK204420');
     await topScreen(page).getByLabel('Enter Brakka ID').blur();
     await page.waitForTimeout(200);
     await page.screenshot({ path: screenshotPath('wallet-diamond-form') });
