@@ -124,9 +124,9 @@ test.describe('wallet', () => {
     await expect(balance).toContainText('Enough for Google Play Gift Card 10rs');
     await expect(cards.nth(0)).not.toContainText('needed');
     // A card short of coins says how many it needs, and says so again when tapped.
-    await expect(cards.nth(1)).toContainText('1001 more coins needed');
+    await expect(cards.nth(1)).toContainText('1000 more coins needed');
     await cards.nth(1).getByRole('button', { name: 'Reedem' }).tap();
-    await expect(page.getByRole('status')).toHaveText('1001 more coins needed');
+    await expect(page.getByRole('status')).toHaveText('1000 more coins needed');
     await expect(topScreen(page)).toHaveAttribute('data-route', 'PlayStoreGiftCardPage');
     await page.screenshot({ path: screenshotPath('wallet-gift-cards') });
 

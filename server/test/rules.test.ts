@@ -378,6 +378,17 @@ describeEngines('withdrawals', (world) => {
     return { cookie, request };
   }
 
+  it.each([
+    ['one coin short of the card', 499, 'Try Again', '499'],
+    ['exactly the card', 500, 'done', '0'],
+    ['one coin more than the card', 501, 'done', '1'],
+  ])('with a balance %s answers %j', async (_, balance, reply, left) => {
+    const w = world();
+    const { cookie, request } = await withCards(w, balance);
+    expect((await request('Paytm', '500')).body).toBe(reply);
+    expect((await record(w, cookie)).coin).toBe(left);
+  });
+
   it('stores only a payout ID its card list can pay to, as the form checks it', async () => {
     const w = world();
     const { cookie, request } = await withCards(w, 2000);
