@@ -104,6 +104,7 @@ export function fakePlatform(
   /** Each reload asked for, with whether the device was online for it. */
   const reloads: boolean[] = [];
   let online = true;
+  const foregroundHandlers = new Set<() => void>();
   const platform: Platform = {
     name: 'web',
     preferences,
@@ -117,6 +118,12 @@ export function fakePlatform(
       show: async () => void bars.push('show'),
     },
     back: { listen: () => () => {} },
+    foreground: {
+      listen(handler) {
+        foregroundHandlers.add(handler);
+        return () => foregroundHandlers.delete(handler);
+      },
+    },
     motion,
     reload: () => {
       reloads.push(online);
@@ -127,7 +134,11 @@ export function fakePlatform(
   const setOnline = (value: boolean) => {
     online = value;
   };
-  return { platform, timers, preferences, motion, bars, reloads, setOnline };
+  /** The app comes back into view, as after the user switched away and back. */
+  const comeBack = () => {
+    for (const handler of [...foregroundHandlers]) handler();
+  };
+  return { platform, timers, preferences, motion, bars, reloads, setOnline, comeBack };
 }
 
 /** A reply of `text` encoded as UTF-8, declared so. */

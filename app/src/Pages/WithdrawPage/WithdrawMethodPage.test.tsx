@@ -70,6 +70,7 @@ describe('the three pages', () => {
       await settle();
       expect(http.requests.map((r) => r.url)).toEqual([
         `https://x.test/BrakkaDiamonds/getwithdrawcards.php?method=${method}`,
+        'https://x.test/BrakkaDiamonds/getUserdata.php?phone=9876543210',
       ]);
       expect(unity).toEqual([config.interstitialPlacement]);
       expect(state.formMethod).toBe(formMethod);
@@ -77,14 +78,29 @@ describe('the three pages', () => {
     },
   );
 
-  it('asks for the cards and the interstitial once per opening, however often the page redraws', async () => {
+  it('asks for the cards, the record and the interstitial once per opening, however often the page redraws', async () => {
     const { state, http, unity } = await methodPage('Paytm');
     state.attach();
     await settle();
     state.setState();
     state.setState();
-    expect(http.requests).toHaveLength(1);
+    expect(http.requests).toHaveLength(2);
     expect(unity).toHaveLength(1);
+  });
+
+  it('judges the cards by the balance the server holds when the page opens', async () => {
+    const { state, serverHolds, app } = await methodPage('Paytm', { coin: '400' });
+    serverHolds({ coin: '10400' });
+    state.attach();
+    await settle();
+    expect(state.canRedeem(card('1000'))).toBe(true);
+    // A failed read keeps the balance and says nothing: the cards' own request is the one told.
+    serverHolds({ coin: 'x' });
+    const page = new _WithdrawMethodPageState(app, app.navigator.handle(app.navigator.top?.id ?? 0), 'Paytm');
+    page.attach();
+    await settle();
+    expect(app.user.coin).toBe(10400n);
+    expect(app.feedback.toast).toBeUndefined();
   });
 });
 
