@@ -1,3 +1,4 @@
+import { AdCover } from '../ads/AdCover.ts';
 import type { Ads, UnityAdsListener } from '../ads/types.ts';
 import { REQUEST_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../core/Feedback.ts';
 import type { Cancel, Motion, Platform, PreferenceStore, Timers } from '../core/platform/types.ts';
@@ -186,22 +187,27 @@ export function fakeAds() {
   /** The listener of each video asked for, in order: a test reports the video's states through it. */
   const videoListeners: UnityAdsListener[] = [];
   const startApp: ReturnType<typeof deferred<void>>[] = [];
+  const cover = new AdCover();
   const ads: Ads = {
     platform: 'web',
-    unity: {
-      init: () => {},
-      showVideoAd: (placement: string, listener: UnityAdsListener) => {
-        unity.push(placement);
-        videoListeners.push(listener);
+    // Counted as the app's own are, so an ad the test has not ended still covers the app.
+    ...cover.track({
+      unity: {
+        init: () => {},
+        showVideoAd: (placement: string, listener: UnityAdsListener) => {
+          unity.push(placement);
+          videoListeners.push(listener);
+        },
       },
-    },
-    startApp: {
-      showInterstitialAd: () => {
-        const ad = deferred();
-        startApp.push(ad);
-        return ad.promise;
+      startApp: {
+        showInterstitialAd: () => {
+          const ad = deferred();
+          startApp.push(ad);
+          return ad.promise;
+        },
       },
-    },
+    }),
+    cover,
     banner: { load: () => () => {} },
     push: { setAppId: async () => {} },
   };
