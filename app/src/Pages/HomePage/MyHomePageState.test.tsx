@@ -228,14 +228,27 @@ describe('fresh figures without a pull', () => {
     expect(requests().sort()).toEqual(['getUserdata.php', 'leaderboard.php']);
   });
 
-  it('says nothing when the read on coming back fails, and stops listening once closed', async () => {
+  it('keeps what it shows when the reads on coming back fail, and asks for no ranking once closed', async () => {
     const { state, requests, app, comeBack, http } = await shownHome();
+    state.showPage(1);
+    await settle();
     http.handler = () => Promise.reject(new Error('offline'));
+    http.requests.length = 0;
     comeBack();
     await settle();
-    expect(app.feedback.toast).toBeUndefined();
+    expect(requests().sort()).toEqual(['getUserdata.php', 'leaderboard.php']);
     expect(app.user.coin).toBe(120n);
+    expect(state.leaderboard.value).toEqual(BOARD);
     state.detach();
+    http.requests.length = 0;
+    comeBack();
+    await settle();
+    expect(requests()).toEqual(['getUserdata.php']);
+  });
+
+  it('reads nothing on coming back once the user has logged out', async () => {
+    const { requests, comeBack, preferences, http } = await shownHome();
+    preferences.values.delete(LOGIN_KEY);
     http.requests.length = 0;
     comeBack();
     await settle();

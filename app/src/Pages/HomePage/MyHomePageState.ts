@@ -113,9 +113,10 @@ export class _MyHomePageState extends ScreenState {
       }),
       // A credit earned on a screen above is counted up when the user comes back to see it.
       navigator.addListener(() => this.#showBalance()),
-      // Back from another app, the balance and the ranking may have changed: an operator's credit,
-      // a refund, another player's coins.
-      platform.foreground.listen(() => this.#cameBack()),
+      // Back from another app, the ranking may have changed (the app reads the record itself).
+      platform.foreground.listen(() => {
+        if (this.currentIndex === LEADERBOARD_PAGE) void this.getDatamy();
+      }),
     ];
     this.coins.countTo(user.coin);
     this.#rebuild();
@@ -239,13 +240,6 @@ export class _MyHomePageState extends ScreenState {
   /** The profile's "Signed-in devices" row. */
   openSessions(): void {
     void this.app.navigator.push('SessionsPage');
-  }
-
-  #cameBack(): void {
-    void this.app.user.reload().catch((error: unknown) => {
-      console.debug('The record could not be read on coming back', error);
-    });
-    if (this.currentIndex === LEADERBOARD_PAGE) void this.getDatamy();
   }
 
   /** The record's balance in the coin box, once nothing covers the box; a first balance at once. */
