@@ -10,17 +10,17 @@ export type FieldCheck = { readonly value: string } | { readonly message: string
 /** Message for a field left empty (or holding only what is dropped from it). */
 export const REQUIRED_TEXT = '*';
 
-export const NAME_MAX = 50;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 128;
-export const BRAKKA_ID_MIN = 4;
-export const BRAKKA_ID_MAX = 32;
+const NAME_MAX = 50;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 128;
+const BRAKKA_ID_MIN = 4;
+const BRAKKA_ID_MAX = 32;
 
 /**
  * Characters a name or a payout ID may not hold: control characters (tabs, line breaks) and
  * the line and paragraph separators.
  */
-export const CONTROL_CHARACTER = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+const CONTROL_CHARACTER = /[\p{Cc}\p{Zl}\p{Zp}]/u;
 
 /**
  * The invisible format characters, taken out of names and payout IDs before anything else:
@@ -38,7 +38,7 @@ const length = (text: string) => [...text].length;
 
 const tooLong = (max: number) => `Should Not Be More Than ${max} Characters`;
 
-export const CONTROL_TEXT = 'Should Not Contain Tabs Or Line Breaks';
+const CONTROL_TEXT = 'Should Not Contain Tabs Or Line Breaks';
 export const PHONE_TEXT = 'Phone No should be 6 to 15 digits';
 export const PAYTM_NUMBER_TEXT = 'Enter a 10-digit mobile number, starting with 6, 7, 8 or 9';
 export const BRAKKA_ID_TEXT = `A Brakka ID is ${BRAKKA_ID_MIN} to ${BRAKKA_ID_MAX} letters and digits`;
