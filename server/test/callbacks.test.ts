@@ -289,6 +289,34 @@ describeEngines(
 );
 
 describeEngines(
+  'callbacks from one address',
+  (world) => {
+    it('are limited per minute, and those over the limit are neither kept nor credited', async () => {
+      const w = world();
+      const { offer } = await setUp(w);
+      const replies = [];
+      for (const txn of ['T-1', 'T-2', 'T-3', 'T-4']) {
+        replies.push(
+          (await sendCallback(w, 'acme', signed(w, { phone: PHONE, offer, coins: '80', txn }))).status,
+        );
+      }
+      expect(replies).toEqual([200, 200, 200, 429]);
+      expect(await verdicts(w)).toHaveLength(3);
+      // Another address has a count of its own.
+      const other = await sendCallback(
+        w,
+        'acme',
+        signed(w, { phone: PHONE, offer, coins: '80', txn: 'T-4' }),
+        '198.51.100.21',
+      );
+      expect(other.status).toBe(200);
+      expect(await verdicts(w)).toHaveLength(4);
+    });
+  },
+  { secrets: SECRETS, callbackRateLimit: 3 },
+);
+
+describeEngines(
   'offers credited by postback',
   (world) => {
     it('keeps the report as a claim, shown pending with its name, and pays it with the callback', async () => {
