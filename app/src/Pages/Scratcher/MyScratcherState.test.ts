@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
+import { TOAST_MS } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
@@ -169,6 +170,16 @@ describe('the threshold step', () => {
     expect(c.stack()).toEqual(['MyScratcher']);
     // The new card opens with the count it was opened with; its own refresh reads the server's.
     expect(c.topParams()).toEqual({ scratchleft: 4 });
+  });
+
+  it('says what the card won once the Unity interstitial in front of it has closed', async () => {
+    const c = await shown({ k: 5 });
+    await scratched(c);
+    expect(c.app.feedback.toast?.text).toBe('You won 25 Coins');
+    c.timers.advance(TOAST_MS * 2); // gone under the ad
+    expect(c.app.feedback.toast).toBeUndefined();
+    c.videoListeners[0]?.('complete', { placementId: config.interstitialPlacement });
+    expect(c.app.feedback.toast?.text).toBe('You won 25 Coins');
   });
 
   it('sends 0 for a prize of 0', async () => {

@@ -2,6 +2,7 @@ import { SPIN_REWARDS } from '@coinvara/wire';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
 import { wheelSector } from '../../controls/SpinningWheel/SpinningWheelState.ts';
+import { TOAST_MS } from '../../core/Feedback.ts';
 import type { RandomSource } from '../../core/platform/types.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
@@ -149,6 +150,11 @@ describe('"Start Spin"', () => {
     expect(r.app.feedback.loading).toBe(false);
     // The credit is made: the record is read again, so home shows the new balance.
     expect(r.requests()).toEqual(['spindataupdate.php', 'getUserdata.php']);
+    // The toast went up under the Unity interstitial; it is shown again once that has closed.
+    r.timers.advance(TOAST_MS);
+    expect(r.app.feedback.toast).toBeUndefined();
+    r.videoListeners[0]?.('complete', { placementId: config.interstitialPlacement });
+    expect(r.app.feedback.toast?.text).toBe('Adding 16 coin in your wallet ');
   });
 
   it.each([
@@ -196,7 +202,7 @@ describe('"Start Spin"', () => {
     r.startApp[0]?.resolve();
     await settle();
     expect(r.state.counter).toBe(0);
-    expect(r.app.feedback.toast?.text).toBe(rewardText(5));
+    expect(r.app.feedback.toast?.text).toBe('Adding 5 coin in your wallet ');
     expect(r.sent()).toEqual([`?phone=${PHONE}&coin=5`]);
   });
 
