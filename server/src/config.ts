@@ -103,6 +103,16 @@ function reader(env: Env) {
     path(name: string, fallback: string): string {
       return resolve(REPO_ROOT, given(name) ?? fallback);
     },
+    /** Who may read the metrics: the bearer of a token when one is set, else only this machine. */
+    metricsAccess(name: string): { readonly token: string } | 'loopback' {
+      const text = given(name);
+      if (text === undefined) return 'loopback';
+      // A secret: a malformed one is never repeated.
+      if (!/^[\x21-\x7e]{16,512}$/.test(text)) {
+        throw new SetupError(`${name} must be 16 to 512 printable characters without spaces`);
+      }
+      return { token: text };
+    },
     /** A PostgreSQL connection string. It may hold a password, so a malformed one is never repeated. */
     postgresUrl(name: string): string | undefined {
       const text = given(name);
@@ -158,6 +168,10 @@ export function loadConfig(env: Env = process.env) {
     authRateLimit: read.integer('AUTH_RATE_LIMIT', 20, 1, 1_000_000),
     /** How long one leaderboard reply serves every request for it, in ms; 0 makes one for each. */
     leaderboardCacheMs: read.integer('LEADERBOARD_CACHE_MS', 2000, 0, 3_600_000),
+    /** Who may read /metrics. */
+    metricsAccess: read.metricsAccess('METRICS_TOKEN'),
+    /** How long a stop waits for the requests under way, in ms, before the process ends regardless. */
+    shutdownTimeoutMs: read.integer('SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
   } as const;
 }
 

@@ -6,6 +6,7 @@ import { clientErrorHandler, frameworkErrorHandler } from './http/earlyRefusals.
 import { parseForm } from './http/form.ts';
 import { proxyTrust } from './http/proxies.ts';
 import { lazyChildLogger, requestLine } from './http/requestLog.ts';
+import { type MetricsAccess, serviceRoutes } from './service/serviceRoutes.ts';
 
 export interface ServerOptions extends AppOptions {
   readonly trustProxy: TrustProxy;
@@ -13,6 +14,8 @@ export interface ServerOptions extends AppOptions {
   readonly connections?: ConnectionLimits;
   /** Where log lines go; false for none. */
   readonly log: false | { readonly stream: { write(line: string): void } };
+  /** Who may read the metrics at /metrics, when there are metrics. */
+  readonly metricsAccess?: MetricsAccess;
 }
 
 /** How often Node looks for requests past their time-outs: the time-outs hold to within this. */
@@ -57,6 +60,24 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       done();
     });
   }
+  const { metrics } = options;
+  if (metrics) {
+    app.addHook('onResponse', (request, reply, done) => {
+      metrics.request(request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+    app.addHook('onClose', (_app, done) => {
+      metrics.close();
+      done();
+    });
+  }
+  await app.register(
+    serviceRoutes({
+      db: options.db,
+      ...(metrics && { metrics: { metrics, access: options.metricsAccess ?? 'loopback' } }),
+      headers: DATA_HEADERS,
+    }),
+  );
   await app.register(coinvara(options));
   return app;
 }
