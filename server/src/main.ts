@@ -46,7 +46,6 @@ async function start(): Promise<void> {
   const store = await startStore(config, new Date(), { connectionLost: (error) => connectionLost(error) });
 
   const metrics = new Metrics();
-  metrics.watch(store.db);
 
   const log = logLines(process.stdout);
   // A line still pending when the process ends goes out first.

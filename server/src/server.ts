@@ -62,6 +62,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
   const { metrics } = options;
   if (metrics) {
+    metrics.watch(options.db);
     app.addHook('onResponse', (request, reply, done) => {
       metrics.request(request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime / 1000);
       done();
