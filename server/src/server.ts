@@ -21,6 +21,9 @@ export interface ServerOptions extends AppOptions {
 /** How often Node looks for requests past their time-outs: the time-outs hold to within this. */
 const TIMEOUT_CHECK_MS = 1000;
 
+/** How often a stopping server closes the connections that have had their answers. */
+const CLOSE_IDLE_EVERY_MS = 50;
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = options.connections ?? CONNECTION_DEFAULTS;
   const trust = proxyTrust(options.trustProxy);
@@ -42,6 +45,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     routerOptions: { querystringParser: parseForm },
   });
   capConnections(app.server, limits.perAddress, trust);
+  // A stop waits for every connection to end. A kept-alive one that has had its
+  // answer would hold it until the client let go, so once the stop has begun
+  // each connection is closed as soon as no request is under way on it.
+  app.addHook('preClose', (done) => {
+    const closeIdle = setInterval(() => app.server.closeIdleConnections(), CLOSE_IDLE_EVERY_MS);
+    closeIdle.unref();
+    app.server.once('close', () => clearInterval(closeIdle));
+    done();
+  });
   if (options.log) {
     const { stream } = options.log;
     app.addHook('onResponse', (request, reply, done) => {
