@@ -6,19 +6,20 @@
 // on users of its own. The numbers of processes take turns within every round,
 // in alternating order, since a shared machine's speed drifts. Beside each
 // figure, where the time went: the CPU the server processes, their PostgreSQL
-// backends and the load generator used, and how many requests waited for a
-// connection of a pool (read from the servers' own /metrics).
+// backends and the load generator used, how many requests waited for a
+// connection of a pool (read from the servers' own /metrics), and the CPUs the
+// whole machine kept busy, the other work on it included.
 //
 // `--rounds N` sets the rounds (3 by default).
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { openPostgres } from '../../server/src/db/open.ts';
-import { watchMachine } from '../machine.ts';
+import { watchBusy, watchMachine } from '../machine.ts';
 import { type Spread, show, spread } from './load.ts';
 import type { Done, Task } from './loadProcess.ts';
 import { type Child, children, inSchema, startServer } from './processes.ts';
@@ -106,6 +107,8 @@ interface Measured {
   readonly loadCpu: number;
   /** Requests waiting for a pool's connection, summed over the processes, on average. */
   readonly waiting: number;
+  /** CPUs the whole machine kept busy, everyone's work included. */
+  readonly machineCpu: number;
 }
 
 async function backends(client: pg.Client, application: string): Promise<number[]> {
@@ -131,6 +134,7 @@ async function round(
     load: cpuNow(loadPids),
     at: performance.now(),
   };
+  const machine = watchBusy();
   const samples: number[] = [];
   const sampler = setInterval(() => {
     Promise.all(servers.map(poolWaiting)).then(
@@ -159,6 +163,7 @@ async function round(
     serverCpu: cpuSince(before.server, serverPids) / elapsed,
     postgresCpu: cpuSince(before.postgres, [...new Set([...before.postgres.keys(), ...pids])]) / elapsed,
     loadCpu: cpuSince(before.load, loadPids) / elapsed,
+    machineCpu: machine(),
     waiting: samples.length > 0 ? samples.reduce((a, b) => a + b, 0) / samples.length : Number.NaN,
   };
 }
@@ -170,7 +175,7 @@ function table(results: ReadonlyMap<number, Measured[]>): boolean {
     spread((results.get(n) ?? []).map((m, i) => of(m) / of(one[i] as Measured)));
   const of = (n: number, pick: (m: Measured) => number, digits = 0) =>
     show(spread((results.get(n) ?? []).map(pick)), digits);
-  const columns = [11, 24, 20, 22, 20, 20, 20, 20];
+  const columns = [11, 24, 20, 22, 20, 20, 20, 20, 20];
   const line = (cells: readonly string[]) =>
     console.log(cells.map((cell, i) => pad(cell, columns[i] ?? 0)).join(''));
   console.log('');
@@ -184,6 +189,7 @@ function table(results: ReadonlyMap<number, Measured[]>): boolean {
     'PostgreSQL CPUs',
     'load CPUs',
     'waiting for a pool',
+    `machine CPUs of ${availableParallelism()}`,
   ]);
   for (const n of PROCESSES) {
     line([
@@ -202,6 +208,7 @@ function table(results: ReadonlyMap<number, Measured[]>): boolean {
       of(n, (m) => m.postgresCpu, 2),
       of(n, (m) => m.loadCpu, 2),
       of(n, (m) => m.waiting, 1),
+      of(n, (m) => m.machineCpu, 1),
     ]);
   }
   const four = { reads: ratio(4, (m) => m.reads).median, credits: ratio(4, (m) => m.credits).median };
