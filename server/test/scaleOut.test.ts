@@ -5,7 +5,7 @@
  * hold for the four together, and a process killed mid-load loses no write it
  * answered while the others go on serving.
  */
-import { ENDPOINTS, type EndpointName, type FieldsOf, PATH_PREFIX } from '@coinvara/wire';
+import { ENDPOINTS, type EndpointName, type FieldsOf } from '@coinvara/wire';
 import { describe, expect, it } from 'vitest';
 import { adjustBalance } from '../src/admin/operations.ts';
 import { openPostgres } from '../src/db/open.ts';

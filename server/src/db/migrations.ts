@@ -327,7 +327,8 @@ function inTransaction(trx: Kysely<Database>): Kysely<Database> {
   const db: Kysely<Database> = new Proxy(trx, {
     get(target, name) {
       if (name === 'getExecutor') return () => ownExecutor;
-      if (name === 'connection') return () => ({ execute: <T>(work: (db: Kysely<Database>) => T) => work(db) });
+      if (name === 'connection')
+        return () => ({ execute: <T>(work: (db: Kysely<Database>) => T) => work(db) });
       const value = Reflect.get(target, name, target);
       return typeof value === 'function' ? value.bind(target) : value;
     },

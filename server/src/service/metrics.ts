@@ -7,7 +7,7 @@
 import { ENDPOINTS, type EndpointName } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
-import { embeddedWriterState } from '../db/embeddedSqlite.ts';
+import { embeddedWriterState } from '../db/embedded/embeddedSqlite.ts';
 import { postgresPoolUse } from '../db/open.ts';
 import type { Database } from '../db/schema.ts';
 

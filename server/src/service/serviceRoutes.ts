@@ -8,7 +8,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { CompiledQuery, type Kysely, sql } from 'kysely';
-import { embeddedWriterState } from '../db/embeddedSqlite.ts';
+import { embeddedWriterState } from '../db/embedded/embeddedSqlite.ts';
 import { postgresReader } from '../db/open.ts';
 import type { Database } from '../db/schema.ts';
 import type { Metrics } from './metrics.ts';
