@@ -48,10 +48,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   // A stop waits for every connection to end. A kept-alive one that has had its
   // answer would hold it until the client let go, so once the stop has begun
   // each connection is closed as soon as no request is under way on it.
+  let closeIdle: NodeJS.Timeout | undefined;
   app.addHook('preClose', (done) => {
-    const closeIdle = setInterval(() => app.server.closeIdleConnections(), CLOSE_IDLE_EVERY_MS);
-    closeIdle.unref();
-    app.server.once('close', () => clearInterval(closeIdle));
+    if (app.server.listening) {
+      closeIdle = setInterval(() => app.server.closeIdleConnections(), CLOSE_IDLE_EVERY_MS);
+      closeIdle.unref();
+    }
+    done();
+  });
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(closeIdle);
     done();
   });
   if (options.log) {

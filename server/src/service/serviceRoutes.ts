@@ -41,7 +41,7 @@ function digest(text: string): Buffer {
 }
 
 /** Whether the request may read the metrics; compared in constant time, so the token cannot be guessed by timing. */
-export function mayReadMetrics(request: FastifyRequest, access: MetricsAccess): boolean {
+function mayReadMetrics(request: FastifyRequest, access: MetricsAccess): boolean {
   if (access === 'loopback') {
     return (
       isLoopback(request.socket.remoteAddress) &&
