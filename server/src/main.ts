@@ -8,6 +8,7 @@
 // SHUTDOWN_TIMEOUT_MS, or a second signal, end it at once with status 1:
 // every write a client was told was made is already committed.
 import type { FastifyInstance } from 'fastify';
+import { randomDeviceKey } from './auth/deviceCookie.ts';
 import { type Config, failureLine, loadConfig, SetupError } from './config.ts';
 import { storeLocation } from './db/open.ts';
 import { startStore } from './db/startStore.ts';
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
 
   const metrics = new Metrics();
 
+  const deviceKey = config.deviceCookieKey === undefined ? undefined : Buffer.from(config.deviceCookieKey);
   const log = logLines(process.stdout);
   // A line still pending when the process ends goes out first.
   process.on('exit', () => log.flush());
@@ -64,7 +66,15 @@ async function start(): Promise<void> {
     log: { stream: log },
     metrics,
     metricsAccess: config.metricsAccess,
+    deviceKey: deviceKey ?? randomDeviceKey(),
+    accountBrake: config.accountBrake,
   });
+  if (deviceKey === undefined) {
+    // A sound server still, only one whose trusted devices last as long as the process.
+    app.log.warn(
+      'DEVICE_COOKIE_KEY is unset: trusted devices are forgotten on restart and not shared between processes',
+    );
+  }
   connectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');
 
   let stopping = false;

@@ -52,7 +52,13 @@ const postgres = engines.find((engine) => engine.name === 'postgres');
 describe.skipIf(!postgres?.available)(`${PROCESSES} server processes on one PostgreSQL`, () => {
   it('hold every allowance and limit together, and a killed one loses no answered credit', async () => {
     const url = await freshPostgresUrl();
-    const env = { DATABASE_URL: url, SPINS_PER_DAY: String(SPINS), AUTH_RATE_LIMIT: String(AUTH_LIMIT) };
+    const env = {
+      DATABASE_URL: url,
+      SPINS_PER_DAY: String(SPINS),
+      AUTH_RATE_LIMIT: String(AUTH_LIMIT),
+      // One site: every process vouches for the same trusted devices.
+      DEVICE_COOKIE_KEY: 'scale-test-device-key-0123456789abcdef',
+    };
     // The first migrates the database; the others find it migrated.
     const servers = [await start(env)];
     servers.push(...(await Promise.all(Array.from({ length: PROCESSES - 1 }, () => start(env)))));

@@ -178,6 +178,21 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+
+    '0007_account_brakes': {
+      async up(db: Kysely<unknown>) {
+        // Logins without a trusted device are braked for the whole account, whatever their address.
+        await db.schema
+          .createTable('account_brakes')
+          .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id'))
+          .addColumn('window_start', 'bigint', notNull)
+          .addColumn('attempts', 'integer', notNull)
+          .addColumn('lockouts', 'integer', notNull)
+          .addColumn('locked_until', 'bigint', notNull)
+          .addColumn('updated_at', 'bigint', notNull)
+          .execute();
+      },
+    },
   };
 }
 
