@@ -122,6 +122,12 @@ function reader(env: Env) {
       return text;
     },
     /** A PostgreSQL connection string. It may hold a password, so a malformed one is never repeated. */
+    oneOf<T extends string>(name: string, allowed: readonly T[], fallback: T): T {
+      const text = given(name);
+      if (text === undefined) return fallback;
+      if ((allowed as readonly string[]).includes(text)) return text as T;
+      throw new SetupError(`${name} must be one of ${allowed.join(', ')}, not "${text}"`);
+    },
     postgresUrl(name: string): string | undefined {
       const text = given(name);
       if (text === undefined) return undefined;
@@ -153,6 +159,7 @@ function connectionLimits(read: ReturnType<typeof reader>): ConnectionLimits {
 /** The settings, from the environment; a malformed value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env) {
   const read = reader(env);
+  const given = (name: string) => read.text(name, '').trim() || undefined;
   const allowances: Allowances = {
     spins: read.integer('SPINS_PER_DAY', 10, 0, 1_000_000),
     scratches: read.integer('SCRATCHES_PER_DAY', 10, 0, 1_000_000),
@@ -187,6 +194,20 @@ export function loadConfig(env: Env = process.env) {
     metricsAccess: read.metricsAccess('METRICS_TOKEN'),
     /** How long a stop waits for the requests under way, in ms, before the process ends regardless. */
     shutdownTimeoutMs: read.integer('SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
+    offers: {
+      /** "client": the app's report pays an offer; "postback": only its network's verified callback does. */
+      credits: read.oneOf('OFFER_CREDITS', ['client', 'postback'] as const, 'client'),
+      /** Days a claim waits for its network's callback before it expires. */
+      claimExpiryDays: read.integer('CLAIM_EXPIRY_DAYS', 14, 1, 365),
+    },
+    /** A callback whose timestamp is further than this from the server's clock is refused, in seconds. */
+    callbackMaxAgeS: read.integer('CALLBACK_MAX_AGE_S', 3600, 1, 604_800),
+    /** Callbacks per minute that one address may send. */
+    callbackRateLimit: read.integer('CALLBACK_RATE_LIMIT', 600, 1, 1_000_000),
+    /** A withdrawal request from an account younger than this many days is flagged. */
+    reviewAccountDays: read.integer('REVIEW_ACCOUNT_DAYS', 7, 0, 3650),
+    /** Who the operator's command line acts as when no `--as` is given. */
+    operator: given('OPERATOR'),
   } as const;
 }
 

@@ -90,7 +90,7 @@ describe.skipIf(!postgres?.available)(`${PROCESSES} server processes on one Post
       expect(spins.filter((r) => r.body === 'Try Again')).toHaveLength(SPINS * 2);
 
       // A balance that covers three cards of 500, spent twelve times at once.
-      await adjustBalance(store.db, saver.phone, 1700, 'scale test', new Date());
+      await adjustBalance(store.db, 'test', saver.phone, 1700, 'scale test', new Date());
       const date = dateText(new Date());
       const withdrawals = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>

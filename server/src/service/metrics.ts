@@ -1,7 +1,8 @@
 /**
  * The process's Prometheus metrics: requests by route and status with their
  * latency, credits by activity, refusals by endpoint and reason, the writer
- * thread's queue and groups on SQLite, the pool's use on PostgreSQL, and
+ * thread's queue and groups on SQLite, the pool's use on PostgreSQL, the
+ * offer networks' callbacks by verdict, and
  * Node's own figures (CPU, memory, event loop, garbage collection).
  */
 import { ENDPOINTS, type EndpointName } from '@coinvara/wire';
@@ -9,7 +10,7 @@ import type { Kysely } from 'kysely';
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import { embeddedWriterState } from '../db/embedded/embeddedSqlite.ts';
 import { postgresPoolUse } from '../db/open.ts';
-import type { Database } from '../db/schema.ts';
+import type { CallbackVerdict, Database } from '../db/schema.ts';
 
 /** Why an endpoint refused a request. */
 export type RefusalReason =
@@ -63,6 +64,12 @@ export class Metrics {
     labelNames: ['endpoint', 'reason'] as const,
     registers: [this.registry],
   });
+  readonly #callbacks = new Counter({
+    name: 'coinvara_callbacks_total',
+    help: "Offer networks' callbacks received, by verdict",
+    labelNames: ['verdict'] as const,
+    registers: [this.registry],
+  });
   #stopWatching: (() => void) | undefined;
 
   constructor() {
@@ -82,6 +89,10 @@ export class Metrics {
 
   refused(endpoint: EndpointName, reason: RefusalReason): void {
     this.#refusals.inc({ endpoint: ENDPOINTS[endpoint].script, reason });
+  }
+
+  callback(verdict: CallbackVerdict): void {
+    this.#callbacks.inc({ verdict });
   }
 
   /** The gauges of the database's engine: the writer thread's on SQLite, the pool's on PostgreSQL. */
