@@ -97,7 +97,13 @@ describe.skipIf(!postgres?.available)(`${PROCESSES} server processes on one Post
           call(
             next(),
             'enterwithdrawdetailapi',
-            { withdrawid: `98765${i}`, amount: '500', phone: saver.phone, method: 'Paytm', date },
+            {
+              withdrawid: `98765${String(i).padStart(5, '0')}`,
+              amount: '500',
+              phone: saver.phone,
+              method: 'Paytm',
+              date,
+            },
             saver.cookie,
           ),
         ),
