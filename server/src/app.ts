@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { attemptLogin, type LoginOutcome } from './auth/logins.ts';
 import { hashPassword, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords.ts';
+import { redeemResetCode } from './auth/resetCodes.ts';
 import { endedSessionCookie, sessionCookie, sessionToken } from './auth/sessionCookie.ts';
 import { type SessionClaim, type Sessions, sessionClaim, sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
@@ -138,6 +139,11 @@ class RequestContext implements Context {
   checkPassword(phone: string, password: string): Promise<LoginOutcome> {
     const address = normalizeIP(this.request.ip);
     return attemptLogin(this.db, { phone, password, address }, this.hashing, this.now);
+  }
+
+  redeemResetCode(phone: string, code: string, password: string): Promise<LoginOutcome> {
+    const address = normalizeIP(this.request.ip);
+    return redeemResetCode(this.db, { phone, code, password, address }, this.hashing, this.now);
   }
 
   hashPassword(password: string): Promise<string> {

@@ -93,6 +93,8 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
       },
     ]);
   },
+  resetpasswordapi: (body) => expect(body).toBe('done'),
+  completedoffersapi: (body) => expect(body).toBe('No Data Found'),
 };
 
 describeEngines('endpoint contract', (world) => {

@@ -104,6 +104,13 @@ export const ENDPOINTS = {
    * empty for the newest page, else the `id` of the last entry already shown; "No Data Found" past the end.
    */
   coinhistoryapi: endpoint('coinhistory.php', 'GET', ['phone', 'before'], 'json'),
+  /**
+   * Sets a new password with a one-time reset code from the operator, ending every session of the
+   * account; "done" signs this device in, as a login does.
+   */
+  resetpasswordapi: endpoint('resetpassword.php', 'POST', ['phone', 'code', 'password'], 'status'),
+  /** The offers the account has completed, as `{ offerwallid }` objects; "No Data Found" for none. */
+  completedoffersapi: endpoint('completedoffers.php', 'GET', ['phone'], 'json'),
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -6,6 +6,8 @@ import {
   type WithdrawMethod,
 } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
+import { PASSWORD_HASHING } from '../auth/passwords.ts';
+import { issueResetCode } from '../auth/resetCodes.ts';
 import type { Database } from '../db/schema.ts';
 import { phone as readPhone } from '../rules/fields.ts';
 import { addOffer, listOffers, removeOffer } from '../store/offers.ts';
@@ -28,6 +30,7 @@ export const USAGE = `Usage: npm run --silent admin -- <command>
   user credit PHONE COINS --reason TEXT
   user debit PHONE COINS --reason TEXT
   user delete PHONE              (cancels and refunds pending withdrawals first)
+  user reset-code PHONE          (a one-time code for "Forgot password?", valid 30 minutes, shown once)
   help
 
 Exit status: 0 done, 1 could not run (a setting or the database), 2 refused (the message says why).`;
@@ -225,6 +228,16 @@ export async function runAdmin(
         io.out(
           `Deleted. ${deleted.cancelled} pending withdrawals cancelled and refunded; ` +
             `${deleted.forfeited} coins closed.`,
+        );
+        return 0;
+      }
+      case 'user reset-code': {
+        const reset = await issueResetCode(db, readPhone(rest[0] ?? '') ?? '', PASSWORD_HASHING, now);
+        if (!reset) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        io.out(`Reset code for ${rest[0]}: ${reset.code}`);
+        io.out(
+          `It works once, until ${reset.expiresAt.toISOString()}, and replaces any earlier code. ` +
+            'It is not stored and cannot be shown again: give it to the account owner only.',
         );
         return 0;
       }

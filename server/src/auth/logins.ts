@@ -31,8 +31,11 @@ export type LoginOutcome =
   | { readonly kind: 'refused' }
   | { readonly kind: 'locked' };
 
-/** Counts one attempt on the pair; false when the pair is locked, or another attempt took this one's turn. */
-async function reserveAttempt(db: Kysely<Database>, userId: number, address: string, time: number) {
+/**
+ * Counts one attempt on the pair; false when the pair is locked, or another attempt took this one's turn.
+ * A login and a login with a reset code count on the same brake.
+ */
+export async function reserveAttempt(db: Kysely<Database>, userId: number, address: string, time: number) {
   await db
     .deleteFrom('login_brakes')
     .where('user_id', '=', userId)
@@ -67,6 +70,11 @@ async function reserveAttempt(db: Kysely<Database>, userId: number, address: str
   return updated.numUpdatedRows === 1n;
 }
 
+/** A success from the address clears its misses. */
+export async function clearAttempts(db: Kysely<Database>, userId: number, address: string): Promise<void> {
+  await db.deleteFrom('login_brakes').where('user_id', '=', userId).where('address', '=', address).execute();
+}
+
 export async function attemptLogin(
   db: Kysely<Database>,
   login: { readonly phone: string; readonly password: string; readonly address: string },
@@ -78,11 +86,7 @@ export async function attemptLogin(
   if (!(await reserveAttempt(db, user.id, login.address, now.getTime()))) return { kind: 'locked' };
   if (!(await verifyPassword(login.password, user.password_hash))) return { kind: 'refused' };
 
-  await db
-    .deleteFrom('login_brakes')
-    .where('user_id', '=', user.id)
-    .where('address', '=', login.address)
-    .execute();
+  await clearAttempts(db, user.id, login.address);
   if (isOutdated(user.password_hash, hashing)) {
     // The password is at hand only now: the older hash is replaced by one at today's parameters.
     await db

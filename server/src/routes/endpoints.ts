@@ -9,7 +9,7 @@ import * as read from '../rules/fields.ts';
 import { deleteAccount } from '../store/accountDeletion.ts';
 import { type Activity, creditActivity, creditCheckin, creditTelegram, startDay } from '../store/earnings.ts';
 import { ledgerPage } from '../store/ledger.ts';
-import { completeOffer, findCompletion, listOffers } from '../store/offers.ts';
+import { completedOffers, completeOffer, findCompletion, listOffers } from '../store/offers.ts';
 import { type Account, createUser, findUser, leaderboard, userObject } from '../store/users.ts';
 import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdrawals.ts';
 
@@ -56,6 +56,8 @@ export interface Context {
   startSession(user: Account): Promise<boolean>;
   /** Checks a phone's password, under the login brake of that phone and the request's address. */
   checkPassword(phone: string, password: string): Promise<LoginOutcome>;
+  /** Sets a phone's password with its reset code, under the same brake as its logins. */
+  redeemResetCode(phone: string, code: string, password: string): Promise<LoginOutcome>;
   /** The stored form of a new password. */
   hashPassword(password: string): Promise<string>;
   /** Sets the reply's HTTP status, for refusals that are not about the request's form. */
@@ -192,6 +194,25 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
     },
   },
 
+  resetpasswordapi: {
+    refusal: STATUS.tryAgain,
+    session: false,
+    limited: true,
+    async serve(fields, ctx) {
+      const input = all({
+        phone: read.phone(fields.phone),
+        code: read.resetCode(fields.code),
+        password: read.newPassword(fields.password),
+      });
+      if (!input) return UNREADABLE;
+      const outcome = await ctx.redeemResetCode(input.phone, input.code, input.password);
+      if (outcome.kind === 'locked') ctx.status(429);
+      if (outcome.kind !== 'accepted') return STATUS.tryAgain;
+      // The password is set whether or not this device can be signed in; it then logs in with it.
+      return (await ctx.startSession(outcome.user)) ? STATUS.done : STATUS.tryAgain;
+    },
+  },
+
   getUserdataapi: {
     refusal: STATUS.noData,
     session: true,
@@ -301,6 +322,16 @@ export const routes: { readonly [N in EndpointName]: Route<N> } = {
       const completion = await findCompletion(db, user.id, offerId);
       if (!completion) return STATUS.noData;
       return [{ offerwallid: String(completion.offer_id), completed: completion.completed_at }];
+    },
+  },
+
+  completedoffersapi: {
+    refusal: STATUS.noData,
+    session: true,
+    async serve(_fields, { db, user }) {
+      const ids = await completedOffers(db, user.id);
+      if (ids.length === 0) return STATUS.noData;
+      return ids.map((id) => ({ offerwallid: String(id) }));
     },
   },
 

@@ -43,6 +43,9 @@ export const password: FieldReader<string> = (text) => {
 export const newPassword: FieldReader<string> = (text) =>
   [...text].length >= 6 ? password(text) : undefined;
 
+/** An operator's password reset code: its 8 digits. */
+export const resetCode: FieldReader<string> = (text) => (/^\d{8}$/.test(text) ? text : undefined);
+
 /** One of the eight avatar images. */
 export const avatar: FieldReader<string> = (text) => (/^avatar-[1-8]\.png$/.test(text) ? text : undefined);
 
