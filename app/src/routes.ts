@@ -15,6 +15,8 @@ export interface RouteParams {
   MySplashPage: undefined;
   CheckAccount: { phone: string };
   MyLoginPage: { phone: string };
+  /** A new password with the operator's reset code, for the number the login was for. */
+  ResetPasswordPage: { phone: string };
   MyRegisterPage: { phone: string };
   MyHomePage: undefined;
   Roulette: undefined;
@@ -56,7 +58,13 @@ export const ROUTES: RouteTable<RouteParams> = {
     load: () => import('./Pages/CheckAccount/CheckAccount.tsx').then((m) => m.CheckAccount),
     next: ['MyLoginPage', 'MyRegisterPage'],
   },
-  MyLoginPage: { load: () => import('./Pages/LoginPage/LoginPage.tsx').then((m) => m.MyLoginPage) },
+  MyLoginPage: {
+    load: () => import('./Pages/LoginPage/LoginPage.tsx').then((m) => m.MyLoginPage),
+    next: ['ResetPasswordPage'],
+  },
+  ResetPasswordPage: {
+    load: () => import('./Pages/LoginPage/ResetPasswordPage.tsx').then((m) => m.ResetPasswordPage),
+  },
   MyRegisterPage: {
     load: () => import('./Pages/RegisterPage/RegisterPage.tsx').then((m) => m.MyRegisterPage),
   },

@@ -30,6 +30,7 @@ const STARTING_A_SESSION: ReadonlySet<EndpointName> = new Set([
   'checkexistaccountapi',
   'loginUserapi',
   'registerUserapi',
+  'resetpasswordapi',
 ]);
 
 /**

@@ -31,7 +31,7 @@ export const name: Rule = (text) => {
 /** A new password: kept exactly as typed, within the server's lengths. */
 export const password: Rule = (text) => {
   if (text.length === 0) return '*';
-  if (length(text) < PASSWORD_MIN) return `Should be at least ${PASSWORD_MIN}`;
+  if (length(text) < PASSWORD_MIN) return `Should be at least ${PASSWORD_MIN} characters`;
   if (length(text) > PASSWORD_MAX) return `Should Not Be More Than ${PASSWORD_MAX} Characters`;
   return undefined;
 };
