@@ -91,7 +91,7 @@ describeEngines('password reset codes', (world) => {
     expect((await resetWith(w, next, 'new-secret', '203.0.113.51')).body).toBe('done');
   });
 
-  it.each([
+  it.each<[string, { code?: string; password?: string; phone?: string }]>([
     ['a code of 7 digits', { code: '1234567' }],
     ['a code with letters', { code: '1234567a' }],
     ['a password of 5 characters', { password: '12345' }],
