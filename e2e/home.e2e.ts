@@ -137,6 +137,26 @@ test.describe('home', () => {
     await expectPage(page, 'LeaderBoard');
   });
 
+  test('back on another page goes to Home first, and back on Home stays in the app', async ({ page }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone });
+    await openHome(page, phone);
+    for (const name of ['LeaderBoard', 'Profile']) {
+      await barItem(page, name).tap();
+      await expectPage(page, name);
+      await page.goBack();
+      await expectPage(page, 'Home');
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+    }
+    // Home is the app's first screen: back leaves it where it is, in the page.
+    await page.goBack();
+    await expect(page).not.toHaveURL('about:blank');
+    await expectPage(page, 'Home');
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+    await expectPage(page, 'Home');
+  });
+
   test('the leaderboard shows the server’s users in its order, with badges and numbers', async ({ page }) => {
     const phones = Array.from({ length: 5 }, () => freshPhone());
     for (const [i, phone] of phones.entries()) {

@@ -111,6 +111,12 @@ export class _MyHomePageState extends ScreenState {
       }),
       // A credit earned on a screen above is counted up when the user comes back to see it.
       navigator.addListener(() => this.#showBalance()),
+      // As in Android apps, back on another page goes to "Home" first, and only then leaves.
+      navigator.onBack(this.route, () => {
+        if (this.currentIndex === 0) return false;
+        this.showPage(0);
+        return true;
+      }),
     ];
     this.coins.countTo(user.coin);
     this.#rebuild();
