@@ -36,6 +36,7 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
         day: 'No',
         avatar: 'avatar-2.png',
         checkinstreak: '0',
+        checkinbonus: '70',
       },
     ]),
   updateDailyCheckinuri: (body) => expect(body).toBe('Data Updated!'),

@@ -148,6 +148,8 @@ export const USER_TEXT_KEYS = [
   'avatar',
   // Added after the first clients shipped; they read only the keys they know.
   'checkinstreak',
+  /** Coins the check-in of every 7th day in a row pays. */
+  'checkinbonus',
 ] as const;
 
 /**
@@ -199,6 +201,9 @@ export const SCRATCH_REWARDS: readonly number[] = Array.from({ length: 10 }, (_,
 /** Coins for one completed rewarded video, and for the one-time Telegram bonus. */
 export const VIDEO_REWARD = 50;
 export const TELEGRAM_REWARD = 50;
+
+/** What one daily check-in earns, but for every 7th in a row; the client's toast announces it. */
+export const CHECKIN_REWARD = 30;
 
 /** A check-in streak runs in weeks: every 7th day in a row pays the server's bonus. */
 export const CHECKIN_STREAK_DAYS = 7;

@@ -1,8 +1,13 @@
 import { STATUS } from '@coinvara/wire';
 import * as read from '../rules/fields.ts';
-import { createUser, findUser, userObject } from '../store/users.ts';
-import { EMPTY, type Routes, UNREADABLE } from './contract.ts';
+import { type Account, createUser, findUser, type UserObject, userObject } from '../store/users.ts';
+import { type Context, EMPTY, type Routes, UNREADABLE } from './contract.ts';
 import { all } from './replies.ts';
+
+/** The user object the app reads: the account, and what its next 7th check-in in a row pays. */
+function appRecord(user: Account, ctx: Context): UserObject {
+  return { ...userObject(user, ctx.now), checkinbonus: String(ctx.checkinStreakBonus) };
+}
 
 /** Accounts: whether a phone has one, creating one, signing in and out, and the user's record. */
 export const accountRoutes: Routes<
@@ -36,7 +41,7 @@ export const accountRoutes: Routes<
       if (outcome.kind === 'locked') ctx.status(429);
       if (outcome.kind !== 'accepted') return STATUS.noData;
       if (!(await ctx.startSession(outcome.user))) return STATUS.noData;
-      return [userObject(outcome.user, ctx.now)];
+      return [appRecord(outcome.user, ctx)];
     },
   },
 
@@ -82,8 +87,8 @@ export const accountRoutes: Routes<
   getUserdataapi: {
     refusal: STATUS.noData,
     session: true,
-    async serve(_fields, { user, now }) {
-      return [userObject(user, now)];
+    async serve(_fields, ctx) {
+      return [appRecord(ctx.user, ctx)];
     },
   },
 

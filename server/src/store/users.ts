@@ -32,7 +32,8 @@ export type Account = Pick<User, (typeof ACCOUNT_COLUMNS)[number]>;
 /** The user object the client reads: every value a JSON string, the balance first. */
 export type UserObject = Record<'coin' | (typeof USER_TEXT_KEYS)[number], string>;
 
-export function userObject(user: Account, now: Date): UserObject {
+/** The user object without the server's settings in it, as the operator sees an account. */
+export function userObject(user: Account, now: Date): Omit<UserObject, 'checkinbonus'> {
   return {
     coin: String(user.coin),
     fullname: user.fullname,
