@@ -77,18 +77,25 @@ describeEngines('password reset codes', (world) => {
     }
     expect((await resetWith(w, code, 'new-secret', '198.51.100.7')).body).toBe('Try Again');
     expect((await login(w, 'forgotten')).status).toBe(200);
+  });
 
-    // From one address, reset tries and logins lock together.
-    const next = await newCode(w);
-    for (let i = 0; i < 4; i++) await resetWith(w, wrong, 'new-secret', '203.0.113.50');
-    await w.raw({
-      method: 'GET',
-      url: `/BrakkaDiamonds/loginUser.php?phone=${PHONE}&password=wrong`,
-      remoteAddress: '203.0.113.50',
-    });
-    const locked = await resetWith(w, next, 'new-secret', '203.0.113.50');
+  it('counts reset tries and logins on the same brake', async () => {
+    const w = world();
+    await w.register(PHONE, 'forgotten');
+    const code = await newCode(w);
+    const wrong = code === '00000000' ? '11111111' : '00000000';
+    for (let i = 0; i < 2; i++) await resetWith(w, wrong, 'new-secret', '203.0.113.50');
+    for (let i = 0; i < 3; i++) {
+      await w.raw({
+        method: 'GET',
+        url: `/BrakkaDiamonds/loginUser.php?phone=${PHONE}&password=wrong`,
+        remoteAddress: '203.0.113.50',
+      });
+    }
+    const locked = await resetWith(w, code, 'new-secret', '203.0.113.50');
     expect([locked.status, locked.body]).toEqual([429, 'Try Again']);
-    expect((await resetWith(w, next, 'new-secret', '203.0.113.51')).body).toBe('done');
+    w.clock.advance(30_000);
+    expect((await resetWith(w, code, 'new-secret', '203.0.113.50')).body).toBe('done');
   });
 
   it.each<[string, { code?: string; password?: string; phone?: string }]>([

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { AccountBrakeLimits } from '../store/accountBrakes.ts';
 import {
   countWrongCode,
   liveResetCode,
@@ -9,7 +10,7 @@ import {
   storeResetCode,
 } from '../store/passwordResets.ts';
 import { findUser } from '../store/users.ts';
-import { clearAttempts, type LoginOutcome, reserveAttempt } from './logins.ts';
+import { type LoginAttempt, type LoginOutcome, loginTurn } from './logins.ts';
 import { hashPassword, type PasswordHashing, verifyPassword } from './passwords.ts';
 
 /**
@@ -17,7 +18,7 @@ import { hashPassword, type PasswordHashing, verifyPassword } from './passwords.
  * operator. A code is 8 random digits, shown once to the operator and stored only
  * as its scrypt hash, like a password. It is good for one use within its
  * lifetime, and a few wrong tries void it; each try also counts on the login
- * brake of the phone and the address, as a login does.
+ * brakes, as a login with a password does (see logins.ts).
  */
 
 export const RESET_CODE_DIGITS = 8;
@@ -42,26 +43,29 @@ export async function issueResetCode(
  */
 export async function redeemResetCode(
   db: Kysely<Database>,
-  reset: {
-    readonly phone: string;
+  reset: Pick<LoginAttempt, 'phone' | 'address' | 'trustedDevice'> & {
     readonly code: string;
     readonly password: string;
-    readonly address: string;
   },
+  limits: AccountBrakeLimits,
   hashing: PasswordHashing,
   now: Date,
 ): Promise<LoginOutcome> {
   const user = await findUser(db, reset.phone);
   if (!user) return { kind: 'refused' };
-  if (!(await reserveAttempt(db, user.id, reset.address, now.getTime()))) return { kind: 'locked' };
+  const turn = await loginTurn(db, user.id, reset, limits, now.getTime());
+  if (!turn) return { kind: 'locked' };
   const stored = await liveResetCode(db, user.id, now);
-  if (!stored) return { kind: 'refused' };
-  if (!(await verifyPassword(reset.code, stored.code_hash))) {
-    await countWrongCode(db, user.id, stored.code_hash);
+  if (!stored || !(await verifyPassword(reset.code, stored.code_hash))) {
+    if (stored) await countWrongCode(db, user.id, stored.code_hash);
+    await turn.failed();
     return { kind: 'refused' };
   }
   const passwordHash = await hashPassword(reset.password, hashing);
-  if (!(await resetPassword(db, user.id, stored.code_hash, passwordHash))) return { kind: 'refused' };
-  await clearAttempts(db, user.id, reset.address);
+  if (!(await resetPassword(db, user.id, stored.code_hash, passwordHash))) {
+    await turn.failed();
+    return { kind: 'refused' };
+  }
+  await turn.succeeded();
   return { kind: 'accepted', user };
 }
