@@ -202,6 +202,13 @@ test.describe('home', () => {
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyPrivacyPolicy');
     await expect(topScreen(page).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
     await expect(topScreen(page).getByText(/Google Play Services, Unity Ads/)).toBeVisible();
+    // Headed sections of paragraphs, the contact address a link that writes to it.
+    await expect(topScreen(page).getByRole('heading', { level: 2 })).toHaveCount(11);
+    expect(await topScreen(page).locator('p').count()).toBeGreaterThan(11);
+    await expect(topScreen(page).getByRole('link', { name: 'support@coinvara.example' })).toHaveAttribute(
+      'href',
+      'mailto:support@coinvara.example',
+    );
     await settled(page);
     await page.screenshot({ path: screenshotPath('privacy-policy') });
     await page.goBack();
@@ -211,6 +218,13 @@ test.describe('home', () => {
     await profile.getByRole('button', { name: 'Terms & Conditions' }).tap();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyCondition');
     await expect(topScreen(page).getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'Contact us', level: 2 })).toBeVisible();
+    await expect(topScreen(page).getByRole('link', { name: 'support@coinvara.example' })).toHaveAttribute(
+      'href',
+      'mailto:support@coinvara.example',
+    );
+    await topScreen(page).getByRole('heading', { name: 'Contact us', level: 2 }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshotPath('terms-contact') });
     await topScreen(page).getByRole('button', { name: 'Back' }).tap();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
     await expectPage(page, 'Profile');
