@@ -99,7 +99,7 @@ test.describe('accounts', () => {
     await expect(page.locator('[data-route="MySplashPage"]')).toHaveCount(1);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
 
-    // Back leaves home (or the app); it never finds the account screens again.
+    // Back on home keeps the app on home; it never finds the account screens again.
     await page.goBack().catch(() => {});
     await expect(page.locator(ACCOUNT_SCREENS)).toHaveCount(0);
   });
