@@ -52,6 +52,10 @@ async function start(): Promise<void> {
     authRateLimit: config.authRateLimit,
     leaderboardCacheMs: config.leaderboardCacheMs,
     clientDir: config.clientDir,
+    offers: config.offers,
+    reviewAccountDays: config.reviewAccountDays,
+    // A network's secret is read from the environment when its callback arrives, never stored.
+    callbacks: { secret: (name) => process.env[name], maxAgeMs: config.callbackMaxAgeS * 1000 },
     trustProxy: config.trustProxy,
     connections: config.connections,
     log: { stream: log },

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { EndpointName } from '@coinvara/wire';
-import { issueResetCode } from '../src/auth/resetCodes.ts';
+import { issueResetCode } from '../src/admin/operations.ts';
 import { dateText, shiftedDateText } from '../src/rules/dates.ts';
 import { addOffer } from '../src/store/offers.ts';
 import { addCard } from '../src/store/withdrawals.ts';
@@ -39,7 +39,7 @@ export async function setUp(w: World) {
     now,
   );
   await addCard(w.db, { method: 'GiftCard', coins: 500, inrs: '5' });
-  const reset = await issueResetCode(w.db, PHONE, TEST_HASHING, now);
+  const reset = await issueResetCode(w.db, 'test operator', PHONE, TEST_HASHING, now);
   if (!reset) throw new Error('no reset code');
   return {
     cookie,

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli.ts';
-import { issueResetCode } from '../src/auth/resetCodes.ts';
+import { issueResetCode } from '../src/admin/operations.ts';
 import { PHONE } from './fixture.ts';
 import { describeEngines, snapshot, TEST_HASHING, type World } from './harness.ts';
 
@@ -16,7 +16,7 @@ async function resetWith(w: World, code: string, password = 'new-secret', remote
 }
 
 async function newCode(w: World): Promise<string> {
-  const reset = await issueResetCode(w.db, PHONE, TEST_HASHING, w.clock.now());
+  const reset = await issueResetCode(w.db, 'test operator', PHONE, TEST_HASHING, w.clock.now());
   if (!reset) throw new Error('no account');
   return reset.code;
 }
@@ -29,17 +29,20 @@ describeEngines('password reset codes', (world) => {
     const first = await w.register(PHONE, 'forgotten');
     const second = (await login(w, 'forgotten')).cookie;
     const out: string[] = [];
-    const issued = await runAdmin(['user', 'reset-code', PHONE], w.db, w.clock.now(), {
+    const issued = await runAdmin(['user', 'reset-code', PHONE, '--as', 'Meena'], w.db, w.clock.now(), {
       out: (line) => out.push(line),
       err: (line) => out.push(line),
     });
     expect(issued).toBe(0);
     const code = /Reset code for \d+: (\d{8})$/.exec(out[0] ?? '')?.[1] ?? '';
     expect(out[1]).toContain(new Date(w.clock.time + 30 * 60_000).toISOString());
-    // Only the code's hash is kept.
+    // Only the code's hash is kept, and the audit trail names the operator, never the code.
     const [row] = await w.db.selectFrom('password_resets').selectAll().execute();
     expect(row?.code_hash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(row)).not.toContain(code);
+    const audit = await w.db.selectFrom('audit').selectAll().execute();
+    expect(audit).toMatchObject([{ operator: 'Meena', action: 'user reset-code', user_id: row?.user_id }]);
+    expect(JSON.stringify(audit)).not.toContain(code);
 
     const reset = await resetWith(w, code);
     expect([reset.status, reset.body]).toEqual([200, 'done']);

@@ -2,13 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { AccountBrakeLimits } from '../store/accountBrakes.ts';
-import {
-  countWrongCode,
-  liveResetCode,
-  RESET_CODE_LIFETIME_MS,
-  resetPassword,
-  storeResetCode,
-} from '../store/passwordResets.ts';
+import { countWrongCode, liveResetCode, resetPassword } from '../store/passwordResets.ts';
 import { findUser } from '../store/users.ts';
 import { type LoginAttempt, type LoginOutcome, loginTurn } from './logins.ts';
 import { hashPassword, type PasswordHashing, verifyPassword } from './passwords.ts';
@@ -23,18 +17,9 @@ import { hashPassword, type PasswordHashing, verifyPassword } from './passwords.
 
 export const RESET_CODE_DIGITS = 8;
 
-/** A new code for the account of the phone, with when it ends; undefined when no account has the phone. */
-export async function issueResetCode(
-  db: Kysely<Database>,
-  phone: string,
-  hashing: PasswordHashing,
-  now: Date,
-): Promise<{ readonly code: string; readonly expiresAt: Date } | undefined> {
-  const user = await findUser(db, phone);
-  if (!user) return undefined;
-  const code = String(randomInt(0, 10 ** RESET_CODE_DIGITS)).padStart(RESET_CODE_DIGITS, '0');
-  await storeResetCode(db, user.id, await hashPassword(code, hashing), now);
-  return { code, expiresAt: new Date(now.getTime() + RESET_CODE_LIFETIME_MS) };
+/** A new code: 8 random digits. */
+export function newResetCode(): string {
+  return String(randomInt(0, 10 ** RESET_CODE_DIGITS)).padStart(RESET_CODE_DIGITS, '0');
 }
 
 /**
