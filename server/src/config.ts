@@ -188,6 +188,8 @@ export function loadConfig(env: Env = process.env) {
     },
     /** A callback whose timestamp is further than this from the server's clock is refused, in seconds. */
     callbackMaxAgeS: read.integer('CALLBACK_MAX_AGE_S', 3600, 1, 604_800),
+    /** Callbacks per minute that one address may send. */
+    callbackRateLimit: read.integer('CALLBACK_RATE_LIMIT', 600, 1, 1_000_000),
     /** A withdrawal request from an account younger than this many days is flagged. */
     reviewAccountDays: read.integer('REVIEW_ACCOUNT_DAYS', 7, 0, 3650),
     /** Who the operator's command line acts as when no `--as` is given. */

@@ -55,7 +55,11 @@ async function start(): Promise<void> {
     offers: config.offers,
     reviewAccountDays: config.reviewAccountDays,
     // A network's secret is read from the environment when its callback arrives, never stored.
-    callbacks: { secret: (name) => process.env[name], maxAgeMs: config.callbackMaxAgeS * 1000 },
+    callbacks: {
+      secret: (name) => process.env[name],
+      maxAgeMs: config.callbackMaxAgeS * 1000,
+      perMinute: config.callbackRateLimit,
+    },
     trustProxy: config.trustProxy,
     connections: config.connections,
     log: { stream: log },

@@ -234,7 +234,7 @@ describeEngines(
           )
         ).body;
       expect((await sendCallback(w, 'acme', signed(w, credit(offer)))).status).toBe(200);
-      expect(await withdraw('1111111')).toBe('done');
+      expect(await withdraw('9111111111')).toBe('done');
       const reversal = signed(w, { phone: PHONE, offer, txn: 'T-1', reversal: '1' });
       expect((await sendCallback(w, 'acme', reversal)).status).toBe(200);
       expect(await appCoins(w, PHONE, cookie)).toBe('0');
@@ -249,10 +249,10 @@ describeEngines(
       expect(earned).toEqual({ coin: 0, debt: 80 });
       await adjustBalance(w.db, 'tester', PHONE, 100, 'goodwill', w.clock.now());
       expect(await appCoins(w, PHONE, cookie)).toBe('20');
-      expect(await withdraw('2222222')).toBe('Try Again');
+      expect(await withdraw('9222222222')).toBe('Try Again');
       await adjustBalance(w.db, 'tester', PHONE, 60, 'goodwill', w.clock.now());
       expect(await appCoins(w, PHONE, cookie)).toBe('80');
-      expect(await withdraw('3333333')).toBe('done');
+      expect(await withdraw('9333333333')).toBe('done');
       expect(
         await w.db.selectFrom('users').select(['coin', 'debt']).where('phone', '=', PHONE).executeTakeFirst(),
       ).toEqual({
@@ -286,6 +286,34 @@ describeEngines(
     });
   },
   { secrets: SECRETS },
+);
+
+describeEngines(
+  'callbacks from one address',
+  (world) => {
+    it('are limited per minute, and those over the limit are neither kept nor credited', async () => {
+      const w = world();
+      const { offer } = await setUp(w);
+      const replies = [];
+      for (const txn of ['T-1', 'T-2', 'T-3', 'T-4']) {
+        replies.push(
+          (await sendCallback(w, 'acme', signed(w, { phone: PHONE, offer, coins: '80', txn }))).status,
+        );
+      }
+      expect(replies).toEqual([200, 200, 200, 429]);
+      expect(await verdicts(w)).toHaveLength(3);
+      // Another address has a count of its own.
+      const other = await sendCallback(
+        w,
+        'acme',
+        signed(w, { phone: PHONE, offer, coins: '80', txn: 'T-4' }),
+        '198.51.100.21',
+      );
+      expect(other.status).toBe(200);
+      expect(await verdicts(w)).toHaveLength(4);
+    });
+  },
+  { secrets: SECRETS, callbackRateLimit: 3 },
 );
 
 describeEngines(

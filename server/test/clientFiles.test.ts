@@ -40,7 +40,7 @@ async function serverFor(clientDir: string): Promise<{ app: FastifyInstance; sto
     clientDir,
     offers: { credits: 'client', claimExpiryDays: 14 },
     reviewAccountDays: 7,
-    callbacks: { secret: () => undefined, maxAgeMs: 3_600_000 },
+    callbacks: { secret: () => undefined, maxAgeMs: 3_600_000, perMinute: 600 },
     trustProxy: 0,
     log: false,
     deviceKey: randomBytes(32),

@@ -189,6 +189,7 @@ export interface WorldOptions {
   readonly offerCredits?: OfferCredits;
   /** The environment the networks' secrets are read from. */
   readonly secrets?: Readonly<Record<string, string>>;
+  readonly callbackRateLimit?: number;
 }
 
 export const CLAIM_EXPIRY_DAYS = 14;
@@ -278,7 +279,11 @@ export function describeEngines(
           clientDir: options.clientDir ?? join(tmpdir(), 'coinvara-no-client'),
           offers: { credits: options.offerCredits ?? 'client', claimExpiryDays: CLAIM_EXPIRY_DAYS },
           reviewAccountDays: REVIEW_ACCOUNT_DAYS,
-          callbacks: { secret: (name) => options.secrets?.[name], maxAgeMs: CALLBACK_MAX_AGE_MS },
+          callbacks: {
+            secret: (name) => options.secrets?.[name],
+            maxAgeMs: CALLBACK_MAX_AGE_MS,
+            perMinute: options.callbackRateLimit ?? 1000,
+          },
           trustProxy: options.trustProxy ?? 0,
           log: options.log ?? false,
           clock,

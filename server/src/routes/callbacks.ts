@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { FormValues } from '../http/form.ts';
@@ -41,7 +42,15 @@ export function mountCallbacks(
     method: ['GET', 'POST'],
     url: `${CALLBACK_PREFIX}:network`,
     exposeHeadRoute: false,
-    config: { refusal: CALLBACK_REFUSED },
+    config: {
+      refusal: CALLBACK_REFUSED,
+      // A network retries what is not answered 200, so a 429 delays its callbacks and loses none.
+      rateLimit: {
+        max: settings.perMinute,
+        timeWindow: 60_000,
+        keyGenerator: (request: FastifyRequest) => `callbacks ${normalizeIP(request.ip)}`,
+      },
+    },
     async handler(request, reply) {
       const values = request.method === 'GET' ? request.query : request.body;
       const params = callbackParams(values) ?? { malformed: 'parameters' };

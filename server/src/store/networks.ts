@@ -87,6 +87,8 @@ export interface CallbackSettings {
   secret(name: string): string | undefined;
   /** A callback whose `ts` is further than this from the server's time is refused. */
   readonly maxAgeMs: number;
+  /** Callbacks one address may send a minute: every callback is kept, so this bounds what a stranger makes us keep. */
+  readonly perMinute: number;
 }
 
 export interface Received {
