@@ -71,6 +71,18 @@ export function checkNewPassword(text: string): FieldCheck {
   return checkPassword(text);
 }
 
+/** The digits of an operator's password reset code. */
+export const RESET_CODE_DIGITS = 8;
+export const RESET_CODE_TEXT = `Enter the ${RESET_CODE_DIGITS} digits of the code`;
+
+/** A password reset code as the operator gives it: its 8 digits, spaces between them allowed; the digits are kept. */
+export function checkResetCode(text: string): FieldCheck {
+  const digits = text.replace(/\s/g, '');
+  return new RegExp(`^\\d{${RESET_CODE_DIGITS}}$`).test(digits)
+    ? { value: digits }
+    : { message: RESET_CODE_TEXT };
+}
+
 /**
  * A Paytm number, an Indian mobile number: 10 digits, the first 6 to 9. A copied number keeps
  * its country code (+91) or trunk prefix (0) and its spaces or dashes; the 10 digits are kept.

@@ -4,6 +4,7 @@ import {
   checkNewPassword,
   checkPassword,
   checkPhone,
+  checkResetCode,
   type FieldCheck,
   PAYOUT_ID_CHECKS,
   WITHDRAW_FORM_METHOD,
@@ -36,7 +37,7 @@ export const password = reader(checkPassword);
 export const newPassword = reader(checkNewPassword);
 
 /** An operator's password reset code: its 8 digits. */
-export const resetCode: FieldReader<string> = (text) => (/^\d{8}$/.test(text) ? text : undefined);
+export const resetCode = reader(checkResetCode);
 
 /** One of the eight avatar images. */
 export const avatar: FieldReader<string> = (text) => (/^avatar-[1-8]\.png$/.test(text) ? text : undefined);

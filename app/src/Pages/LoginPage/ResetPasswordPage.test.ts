@@ -2,13 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { ACCOUNT_REFUSALS, jsonReply } from '../../testing/fakes.ts';
 import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
+import { resetCode as codeRule } from '../../Widget/fieldRules.ts';
 import { _MyLoginPageState } from './LoginPageState.ts';
-import {
-  _ResetPasswordPageState,
-  codeRule,
-  PASSWORD_CHANGED_TEXT,
-  WRONG_CODE_TEXT,
-} from './ResetPasswordPageState.ts';
+import { _ResetPasswordPageState, PASSWORD_CHANGED_TEXT, WRONG_CODE_TEXT } from './ResetPasswordPageState.ts';
 
 const PHONE = '9876543210';
 

@@ -5,11 +5,11 @@ import { useScreenState } from '../../core/hooks.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { blurFocus } from '../../Widget/blurFocus.ts';
 import { Colors } from '../../Widget/colors.ts';
-import { password as passwordRule } from '../../Widget/fieldRules.ts';
+import { resetCode as codeRule, password as passwordRule } from '../../Widget/fieldRules.ts';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { TextBox } from '../../Widget/TextBox.tsx';
 import '../CheckAccount/accounts.css';
-import { _ResetPasswordPageState, codeRule } from './ResetPasswordPageState.ts';
+import { _ResetPasswordPageState } from './ResetPasswordPageState.ts';
 
 /** How to get a reset code from the operator, and the form that sets a new password with it. */
 export function ResetPasswordPage({ phone }: { phone: string }) {

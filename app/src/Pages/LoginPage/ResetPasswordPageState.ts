@@ -1,19 +1,12 @@
-import { STATUS } from '@coinvara/wire';
+import { checkedValue, checkResetCode, STATUS } from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
-import { password as passwordRule, type Rule } from '../../Widget/fieldRules.ts';
+import { password as passwordRule } from '../../Widget/fieldRules.ts';
 import { startOverAs } from './startOver.ts';
 
-export const RESET_CODE_DIGITS = 8;
 export const WRONG_CODE_TEXT = 'That code is wrong, used or expired. Ask for a new one.';
 export const PASSWORD_CHANGED_TEXT = 'Password changed. You are logged in.';
-
-/** The code as the operator gives it: 8 digits, spaces between them allowed. */
-export const codeRule: Rule = (text) =>
-  new RegExp(`^\\d{${RESET_CODE_DIGITS}}$`).test(text.replace(/\s/g, ''))
-    ? undefined
-    : `Enter the ${RESET_CODE_DIGITS} digits of the code`;
 
 /** Sets a new password with a one-time reset code from the operator, then logs in with it. */
 export class _ResetPasswordPageState extends ScreenState {
@@ -48,7 +41,8 @@ export class _ResetPasswordPageState extends ScreenState {
     this.setState(() => {
       this.submitted = true;
     });
-    if (codeRule(this.code) !== undefined || passwordRule(this.password) !== undefined) return;
+    const code = checkedValue(checkResetCode(this.code));
+    if (code === undefined || passwordRule(this.password) !== undefined) return;
     this.setState(() => {
       this.busy = true;
     });
@@ -56,7 +50,7 @@ export class _ResetPasswordPageState extends ScreenState {
     try {
       reply = await this.app.wire.call('resetpasswordapi', {
         phone: this.phone,
-        code: this.code.replace(/\s/g, ''),
+        code,
         password: this.password,
       });
     } catch (error) {
