@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { RESET_CODE_DIGITS } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { AccountBrakeLimits } from '../store/accountBrakes.ts';
@@ -14,8 +15,6 @@ import { hashPassword, type PasswordHashing, verifyPassword } from './passwords.
  * lifetime, and a few wrong tries void it; each try also counts on the login
  * brakes, as a login with a password does (see logins.ts).
  */
-
-export const RESET_CODE_DIGITS = 8;
 
 /** A new code: 8 random digits. */
 export function newResetCode(): string {
