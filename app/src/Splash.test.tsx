@@ -8,7 +8,7 @@ import { testApp } from './testing/testApp.ts';
 
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
-  sessionEnded: 'Your session has ended. Please log in again.',
+  sessionEnded: 'You were signed out on this device.',
 } as const;
 
 const USER = { coin: '40', fullname: 'Asha K', phone: '9876543210' };

@@ -11,7 +11,7 @@ import { DailyLimitRefresh, LIMITED_ACTIVITIES, type LimitedActivity } from './d
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
   requestFailed: "Couldn't reach Coinvara. Check your connection and try again.",
-  sessionEnded: 'Your session has ended. Please log in again.',
+  sessionEnded: 'You were signed out on this device.',
   updatingData: 'Updating Data...',
 } as const;
 

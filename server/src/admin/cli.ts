@@ -7,6 +7,7 @@ import {
   type WithdrawMethod,
 } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
+import { PASSWORD_HASHING } from '../auth/passwords.ts';
 import { type Allowances, loadConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { isScheme, SCHEMES } from '../rules/callbackSignature.ts';
@@ -25,6 +26,7 @@ import {
   decideRequest,
   deleteUser,
   describeUser,
+  issueResetCode,
   listUsers,
   publishCard,
   publishOffer,
@@ -53,6 +55,7 @@ export const USAGE = `Usage: npm run --silent admin -- <command>
   user credit PHONE COINS --reason TEXT
   user debit PHONE COINS --reason TEXT
   user delete PHONE              (cancels and refunds pending withdrawals first)
+  user reset-code PHONE          (a one-time code for "Forgot password?", valid 30 minutes, shown once)
   networks list
   networks add NAME --secret-env VAR [--allow ADDRESS,RANGE,...] [--scheme ${Object.keys(SCHEMES).join('|')}]
   networks callbacks NAME [--before ID]     (${PAGE} a page, newest first)
@@ -226,6 +229,7 @@ const ACTIONS = new Set([
   'user credit',
   'user debit',
   'user delete',
+  'user reset-code',
   'networks add',
 ]);
 
@@ -505,6 +509,22 @@ export async function runAdmin(
         io.out(
           `Deleted. ${deleted.cancelled} pending withdrawals cancelled and refunded; ` +
             `${deleted.forfeited} coins closed.`,
+        );
+        return 0;
+      }
+      case 'user reset-code': {
+        const reset = await issueResetCode(
+          db,
+          operator,
+          readPhone(rest[0] ?? '') ?? '',
+          PASSWORD_HASHING,
+          now,
+        );
+        if (!reset) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        io.out(`Reset code for ${rest[0]}: ${reset.code}`);
+        io.out(
+          `It works once, until ${reset.expiresAt.toISOString()}, and replaces any earlier code. ` +
+            'It is not stored and cannot be shown again: give it to the account owner only.',
         );
         return 0;
       }

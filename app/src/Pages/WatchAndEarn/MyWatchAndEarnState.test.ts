@@ -19,6 +19,7 @@ const TEXTS = {
   videoReward: '50+ Coins',
   title: 'Watch & Earn',
   dailyLimit: 'Daily Video Ad Limit Reached!',
+  videoSkipped: 'Only a video watched to its end earns coins.',
 } as const;
 
 const PHONE = '9876543210';
@@ -111,15 +112,15 @@ describe('a rewarded video', () => {
   });
 
   it.each([
-    ['skipped', ['ready', 'started', 'skipped']],
-    ['failed to show', ['error']],
-    ['ready but never started', ['ready']],
-  ] as const)('credits nothing for a video %s', async (_, states) => {
+    ['skipped', ['ready', 'started', 'skipped'], TEXTS.videoSkipped],
+    ['failed to show', ['error'], undefined],
+    ['ready but never started', ['ready'], undefined],
+  ] as const)('credits nothing for a video %s', async (_, states, told) => {
     const w = await watchAndEarn('5');
     w.state.watchVideo();
     await w.report(states);
     expect(w.scripts()).toEqual([]);
-    expect(w.app.feedback.toast).toBeUndefined();
+    expect(w.app.feedback.toast?.text).toBe(told);
     expect(w.state.counter).toBe(5);
   });
 
