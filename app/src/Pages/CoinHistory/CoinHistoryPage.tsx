@@ -5,7 +5,7 @@ import { dateAndTimeText } from '../../core/platform/dateText.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
 import { useVisibleRows } from '../../Widget/visibleRows.ts';
-import { activityName, CoinHistoryState, signedCoins } from './CoinHistoryState.ts';
+import { _CoinHistoryPageState, activityName, signedCoins } from './CoinHistoryPageState.ts';
 import './CoinHistory.css';
 
 /** Every row is this high, and the next starts this far below it; the CSS draws the same. */
@@ -21,7 +21,7 @@ const coinFormat = new Intl.NumberFormat('en-IN');
 /** "Coin History": every change of the balance, newest first, a page at a time as the list scrolls. */
 export function CoinHistoryPage() {
   const app = useApp();
-  const state = useScreenState(() => new CoinHistoryState(app));
+  const state = useScreenState(() => new _CoinHistoryPageState(app));
   return (
     <div class="screen coin-history">
       <AppBar title="Coin History" />
@@ -31,7 +31,7 @@ export function CoinHistoryPage() {
 }
 
 /** The whole screen before any entry: the spinner, the empty state, or what went wrong. */
-function HistoryStatus({ state }: { state: CoinHistoryState }) {
+function HistoryStatus({ state }: { state: _CoinHistoryPageState }) {
   switch (state.status) {
     case 'loading':
     case 'more':
@@ -61,7 +61,7 @@ function HistoryStatus({ state }: { state: CoinHistoryState }) {
 }
 
 /** Only the rows in view (and a few either side) exist; the rest of the list is empty space. */
-function HistoryList({ state }: { state: CoinHistoryState }) {
+function HistoryList({ state }: { state: _CoinHistoryPageState }) {
   const scroller = useRef<HTMLDivElement>(null);
   const { entries } = state;
   const range = useVisibleRows(scroller, entries.length, ROW_PITCH, LIST_PADDING);

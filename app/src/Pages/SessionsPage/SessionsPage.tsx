@@ -6,7 +6,7 @@ import { Icon } from '../../core/views/Icon.tsx';
 import type { SessionEntry } from '../../Services/AccountService.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { RetryButton } from '../../Widget/RetryButton.tsx';
-import { SessionsState } from './SessionsState.ts';
+import { _SessionsPageState } from './SessionsPageState.ts';
 import './SessionsPage.css';
 
 /** Phones and tablets get a phone; anything else a laptop. */
@@ -17,7 +17,7 @@ function deviceIcon(device: string): string {
 /** "Signed-in devices": where this account is signed in, this device marked, and signing out the others. */
 export function SessionsPage() {
   const app = useApp();
-  const state = useScreenState(() => new SessionsState(app));
+  const state = useScreenState(() => new _SessionsPageState(app));
   return (
     <div class="screen sessions">
       <AppBar title="Signed-in devices" />
@@ -28,7 +28,7 @@ export function SessionsPage() {
   );
 }
 
-function SessionsBody({ state }: { state: SessionsState }) {
+function SessionsBody({ state }: { state: _SessionsPageState }) {
   if (state.status === 'failed') {
     return (
       <div class="sessions__status">

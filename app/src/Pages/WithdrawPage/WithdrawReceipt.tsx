@@ -6,13 +6,13 @@ import { AppBar } from '../../Widget/AppBar.tsx';
 import { Colors } from '../../Widget/colors.ts';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import './withdraw.css';
-import { RECEIPT_TITLE, type Receipt, WithdrawReceiptState } from './WithdrawReceiptState.ts';
+import { _WithdrawReceiptState, RECEIPT_TITLE, type Receipt } from './WithdrawReceiptState.ts';
 
 /** The receipt of a withdrawal request, shown once it is stored. */
 export function WithdrawReceipt(receipt: Receipt) {
   const app = useApp();
   const route = useRoute();
-  const state = useScreenState(() => new WithdrawReceiptState(app, route, receipt));
+  const state = useScreenState(() => new _WithdrawReceiptState(app, route, receipt));
   const { look } = state;
   return (
     <div class="screen withdraw-screen">

@@ -13,7 +13,7 @@ export const RECEIPT_TITLE = 'Request received';
  * sets to "Pending" until the request is decided. It opens over home, so "Done" and the
  * back action both lead home.
  */
-export class WithdrawReceiptState extends ScreenState {
+export class _WithdrawReceiptState extends ScreenState {
   /** A request is stored pending; the history shows what becomes of it. */
   readonly status = 'Pending';
 

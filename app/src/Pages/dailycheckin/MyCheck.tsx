@@ -1,8 +1,8 @@
 import { mdiCheckCircle } from '@mdi/js';
 import { useApp, useRoute } from '../../core/AppContext.ts';
 import { useScreenState } from '../../core/hooks.ts';
-import { AppBar } from '../../Widget/AppBar.tsx';
 import { Icon } from '../../core/views/Icon.tsx';
+import { AppBar } from '../../Widget/AppBar.tsx';
 import { _MyCheckState, CHECKIN_TITLE, CLAIMED_DAY_TEXT, streakText } from './MyCheckState.ts';
 import './MyCheck.css';
 

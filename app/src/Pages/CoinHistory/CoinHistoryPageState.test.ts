@@ -7,7 +7,7 @@ import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { WireClient } from '../../Services/WireClient.ts';
 import { deferred, FakeHttp, fakePlatform, jsonReply, settle, textReply } from '../../testing/fakes.ts';
-import { activityName, CoinHistoryState, signedCoins } from './CoinHistoryState.ts';
+import { _CoinHistoryPageState, activityName, signedCoins } from './CoinHistoryPageState.ts';
 
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
@@ -34,7 +34,7 @@ function history(handler: (request: HttpRequest) => HttpReply | Promise<HttpRepl
   const http = new FakeHttp(handler);
   const wire = new WireClient(http, 'https://x.test', () => {});
   const app = { wire, user: new getData(wire), platform, feedback: new Feedback(timers) };
-  const state = new CoinHistoryState(app);
+  const state = new _CoinHistoryPageState(app);
   const before = () => http.requests.map((r) => new URL(r.url).searchParams.get('before'));
   return { state, http, app, before };
 }

@@ -15,7 +15,7 @@ export const ALREADY_ENDED_TEXT = 'That device was already signed out.';
  * signing out any one of the others or all of them. The list is asked for again
  * after each change, so it shows what the server holds.
  */
-export class SessionsState extends ScreenState {
+export class _SessionsPageState extends ScreenState {
   sessions: readonly SessionEntry[] = [];
   status: 'loading' | 'shown' | 'failed' = 'loading';
   #closed = false;

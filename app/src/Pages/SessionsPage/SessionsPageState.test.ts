@@ -5,7 +5,7 @@ import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { WireClient } from '../../Services/WireClient.ts';
 import { FakeHttp, fakePlatform, jsonReply, scriptOf, settle } from '../../testing/fakes.ts';
-import { SessionsState } from './SessionsState.ts';
+import { _SessionsPageState } from './SessionsPageState.ts';
 
 /** What the user reads, written out as it must read: a text changed in the code fails here. */
 const TEXTS = {
@@ -31,7 +31,7 @@ function devices(handler: (request: HttpRequest) => HttpReply | Promise<HttpRepl
   const http = new FakeHttp(handler);
   const wire = new WireClient(http, 'https://x.test', () => {});
   const app = { wire, user: new getData(wire), platform, feedback: new Feedback(timers) };
-  const state = new SessionsState(app);
+  const state = new _SessionsPageState(app);
   const calls = () => http.requests.map((r) => `${scriptOf(r)} ${r.body ?? ''}`.trim());
   return { state, app, calls };
 }
@@ -53,21 +53,21 @@ describe('the signed-in devices', () => {
   it.each([
     [
       'one device',
-      (s: SessionsState) => s.endOne(OTHER.id),
+      (s: _SessionsPageState) => s.endOne(OTHER.id),
       `endsession.php phone=${PHONE}&session=${OTHER.id}`,
       'done',
       TEXTS.endedOne,
     ],
     [
       'a device signed out meanwhile',
-      (s: SessionsState) => s.endOne(OTHER.id),
+      (s: _SessionsPageState) => s.endOne(OTHER.id),
       `endsession.php phone=${PHONE}&session=${OTHER.id}`,
       'Try Again',
       TEXTS.alreadyEnded,
     ],
     [
       'every other device',
-      (s: SessionsState) => s.endOthers(),
+      (s: _SessionsPageState) => s.endOthers(),
       `endothersessions.php phone=${PHONE}`,
       'done',
       TEXTS.endedOthers,

@@ -44,7 +44,7 @@ export type HistoryStatus = 'loading' | 'more' | 'end' | 'failed';
  * as the user scrolls. A page asks for the entries older than the last one shown,
  * so credits that arrive meanwhile never shift what follows.
  */
-export class CoinHistoryState extends ScreenState {
+export class _CoinHistoryPageState extends ScreenState {
   entries: readonly LedgerEntry[] = [];
   status: HistoryStatus = 'loading';
   #closed = false;
