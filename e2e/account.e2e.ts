@@ -13,7 +13,7 @@ import { expect, test } from './test.ts';
 const PASSWORD = 'secret-123';
 
 async function settled(page: Page): Promise<void> {
-  await expect(topScreen(page)).toHaveClass(/route-shown/);
+  await expect(topScreen(page)).toHaveClass(/route--shown/);
 }
 
 /** Starts the app as a device on which `phone` has logged in, and shows the profile. */

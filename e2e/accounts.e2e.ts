@@ -24,7 +24,7 @@ async function enterPhone(
   await topScreen(page).getByRole('button', { name: 'Next' }).tap();
   await expect(topScreen(page)).toHaveAttribute('data-route', screen);
   // Let the slide-up finish, so taps and screenshots meet the screen at rest.
-  await expect(page.locator('section.route-entering')).toHaveCount(0);
+  await expect(page.locator('section.route--entering')).toHaveCount(0);
 }
 
 /** The user record the server holds, asked with the page's own session. */
@@ -58,8 +58,8 @@ test.describe('accounts', () => {
     await expect(form.getByLabel('Enter Password')).toHaveAttribute('type', 'password');
     await expect(form.getByLabel('Enter Password')).toHaveAttribute('autocomplete', 'new-password');
     // Nothing is marked wrong before anything is typed.
-    await expect(form.locator('.text-box-message', { hasText: /./ })).toHaveCount(0);
-    await expect(form.locator('.text-box-invalid')).toHaveCount(0);
+    await expect(form.locator('.text-box__message', { hasText: /./ })).toHaveCount(0);
+    await expect(form.locator('.text-box__field--invalid')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('register'), animations: 'disabled' });
 
     await form.getByRole('button', { name: 'Choose avatar' }).tap();
@@ -76,12 +76,12 @@ test.describe('accounts', () => {
     await form.getByLabel('Enter Name').fill('Asha Kumari');
     await form.getByLabel('Enter Password').fill('12345');
     // Said once the field is left, not while it is typed.
-    await expect(form.locator('.text-box-message', { hasText: /./ })).toHaveCount(0);
+    await expect(form.locator('.text-box__message', { hasText: /./ })).toHaveCount(0);
     await form.getByLabel('Enter Name').tap();
     await expect(form.getByText('Should be at least 6 characters')).toBeVisible();
     await page.screenshot({ path: screenshotPath('register-filled'), animations: 'disabled' });
     await form.getByLabel('Enter Password').fill('secret-123');
-    await expect(form.locator('.text-box-message', { hasText: /./ })).toHaveCount(0);
+    await expect(form.locator('.text-box__message', { hasText: /./ })).toHaveCount(0);
     await form.getByRole('button', { name: 'Register' }).tap();
 
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
@@ -165,7 +165,7 @@ test.describe('accounts', () => {
     // Taps at one spot, through the check and the login screen's slide-up over it.
     const until = Date.now() + 900;
     while (Date.now() < until) await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2);
-    await expect(page.locator('section.route-entering')).toHaveCount(0);
+    await expect(page.locator('section.route--entering')).toHaveCount(0);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyLoginPage');
     await expect(page.locator('[data-route="MyLoginPage"]')).toHaveCount(1);
   });
@@ -247,7 +247,7 @@ test.describe('accounts', () => {
     await page.touchscreen.tap(12, 12);
     await expect(dialog(page)).toHaveCount(0);
     // Once sent, the form marks every field it still needs.
-    await expect(topScreen(page).locator('.text-box-message', { hasText: /^\*$/ })).toHaveCount(2);
+    await expect(topScreen(page).locator('.text-box__message', { hasText: /^\*$/ })).toHaveCount(2);
 
     // Someone takes the number in the meantime: the server refuses it.
     await registerUser(page.request, { phone });

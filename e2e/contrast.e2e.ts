@@ -139,11 +139,14 @@ test('labels on coloured and glossy buttons, the home tiles and the profile card
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.getByRole('button', { name: 'Lucky Spin' }).tap();
   await onScreen(page, 'Roulette');
-  await measure('"Start Spin"', page.locator('.shiny-label', { hasText: 'Start Spin' }));
+  await measure('"Start Spin"', page.locator('.shiny-rounded-button__label', { hasText: 'Start Spin' }));
   await page.getByRole('button', { name: 'Back' }).tap();
   await onScreen(page, 'MyHomePage');
   await page.getByRole('button', { name: 'Watch & Earn' }).tap();
   await onScreen(page, 'MyWatchAndEarn');
-  await measure('"Watch Video 2"', page.locator('.shiny-label', { hasText: 'Watch Video 2' }));
+  await measure(
+    '"Watch Video 2"',
+    page.locator('.shiny-rounded-button__label', { hasText: 'Watch Video 2' }),
+  );
   console.log(`Button contrast: ${figures.join('; ')}`);
 });

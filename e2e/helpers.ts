@@ -52,8 +52,8 @@ export function topScreen(page: Page) {
 /** The top screen is `name`, has finished its entrance, and the screens that left it have gone. */
 export async function onScreen(page: Page, name: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-route', name);
-  await expect(topScreen(page)).toHaveClass(/route-shown/);
-  await expect(page.locator('section.route-leaving')).toHaveCount(0);
+  await expect(topScreen(page)).toHaveClass(/route--shown/);
+  await expect(page.locator('section.route--leaving')).toHaveCount(0);
 }
 
 /** Starts the app for a new account, logged in, and waits for the home screen. Gives the phone. */

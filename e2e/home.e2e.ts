@@ -34,7 +34,7 @@ async function barSettled(page: Page): Promise<void> {
 
 /** The top screen has finished its entrance. */
 async function settled(page: Page): Promise<void> {
-  await expect(topScreen(page)).toHaveClass(/route-shown/);
+  await expect(topScreen(page)).toHaveClass(/route--shown/);
 }
 
 function pageOf(page: Page, name: string) {

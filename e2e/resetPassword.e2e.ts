@@ -24,7 +24,7 @@ test('a forgotten password is set anew with the operator’s one-time code, endi
   const mail = form.getByRole('link', { name: 'support@coinvara.example' });
   await expect(mail).toHaveAttribute('href', new RegExp(`^mailto:support@coinvara\\.example\\?.*${phone}`));
   await expect(form.getByLabel('Enter Phone')).toHaveValue(phone);
-  await expect(form.locator('.text-box-invalid')).toHaveCount(0);
+  await expect(form.locator('.text-box__field--invalid')).toHaveCount(0);
   await page.screenshot({ path: screenshotPath('reset-password'), animations: 'disabled' });
 
   const issued = admin('user', 'reset-code', phone);

@@ -11,7 +11,7 @@ async function openHome(page: Page, phone: string): Promise<void> {
   await storeLogin(page, phone);
   await page.goto('/');
   await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
-  await expect(topScreen(page)).toHaveClass(/route-shown/);
+  await expect(topScreen(page)).toHaveClass(/route--shown/);
 }
 
 const wallet = (page: Page) => page.getByRole('button', { name: /^Wallet, \d+ coins$/ });

@@ -23,7 +23,7 @@ async function spendCards(page: Page, phone: string, count: number): Promise<voi
 }
 
 async function settled(page: Page): Promise<void> {
-  await expect(topScreen(page)).toHaveClass(/route-shown/);
+  await expect(topScreen(page)).toHaveClass(/route--shown/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
 }
 

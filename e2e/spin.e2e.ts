@@ -46,7 +46,7 @@ async function pinRandom(page: Page, values: readonly number[]): Promise<void> {
 }
 
 async function settled(page: Page): Promise<void> {
-  await expect(topScreen(page)).toHaveClass(/route-shown/);
+  await expect(topScreen(page)).toHaveClass(/route--shown/);
 }
 
 /** Starts the app logged in as `phone`, at rest on home. */

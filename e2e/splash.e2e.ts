@@ -20,9 +20,9 @@ function splashLook(page: Page, splash: string) {
     };
     const icon = part('img');
     // The glow and its rounding are the icon's box's; the picture is drawn unclipped.
-    const glow = part('.splash-icon').style;
-    const row = part('.splash-status').box;
-    const words = part('.splash-status span');
+    const glow = part('.splash__icon').style;
+    const row = part('.splash__status').box;
+    const words = part('.splash__status span');
     // The spinner by its layout box: a turning one's drawn box grows with its angle.
     const turning = part('.spinner');
     const spinner = {

@@ -61,7 +61,7 @@ function watchAccessibility(): void {
     const parts: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
       acceptNode: (node) =>
-        node instanceof Element && node.classList.contains('route-covered')
+        node instanceof Element && node.classList.contains('route--covered')
           ? NodeFilter.FILTER_REJECT
           : NodeFilter.FILTER_ACCEPT,
     });
@@ -77,7 +77,7 @@ function watchAccessibility(): void {
   };
 
   const atRest = () =>
-    document.querySelector('.route-entering, .route-leaving') === null &&
+    document.querySelector('.route--entering, .route--leaving') === null &&
     document
       .getAnimations()
       .every(
@@ -111,7 +111,7 @@ function watchAccessibility(): void {
     seen.add(state);
     const at = where();
     // Screens under the top one are hidden from everyone; leaving them out keeps each check short.
-    const result = await axe.run({ exclude: [['.route-covered']] } as unknown as Document, {
+    const result = await axe.run({ exclude: [['.route--covered']] } as unknown as Document, {
       resultTypes: ['violations'],
       iframes: false,
     });

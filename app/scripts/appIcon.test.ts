@@ -50,9 +50,9 @@ const PICTURES = ASSETS.filter((asset) => /^icons\/appicon(-\d+)?\.(png|webp)$/.
 
 describe("the app icon's corners", () => {
   it.each([
-    ['src/first.css', '.splash-icon'],
-    ['src/Pages/CheckAccount/accounts.css', '.account-icon'],
-    ['src/Pages/CheckAccount/accounts.css', '.check-account-icon'],
+    ['src/first.css', '.splash__icon'],
+    ['src/Pages/CheckAccount/accounts.css', '.account-screen__icon'],
+    ['src/Pages/CheckAccount/accounts.css', '.check-account__icon'],
   ])('%s rounds %s as the pictures are drawn', (sheet, selector) => {
     expect(cornerOf(sheet, selector) / 100).toBe(APP_ICON_CORNER);
   });

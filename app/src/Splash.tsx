@@ -9,7 +9,7 @@ export function MySplashPage() {
   useScreenState(() => new _MySplashPageState(app, route));
   return (
     <div class="splash">
-      <div class="splash-icon">
+      <div class="splash__icon">
         <img
           src={APP_ICON}
           srcset={APP_ICON_SRCSET}
@@ -20,7 +20,7 @@ export function MySplashPage() {
           fetchpriority="high"
         />
       </div>
-      <div class="splash-status">
+      <div class="splash__status">
         <div class="spinner" aria-hidden="true" />
         <span>Checking Data...</span>
       </div>

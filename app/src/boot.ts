@@ -9,7 +9,7 @@ import './first.css';
 const start = () => {
   // The page's spinner turns from its second frame on: an animation running from the first
   // gives that frame a layer of its own to set up and draw, for a turn no one could see yet.
-  document.querySelector('#app > .splash')?.classList.add('splash-turning');
+  document.querySelector('#app > .splash')?.classList.add('splash--turning');
   void import('./main.tsx');
 };
 // A page opened out of sight gets no frames until it is shown; it has nothing to paint first.

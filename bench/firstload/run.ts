@@ -158,7 +158,7 @@ async function home(browser: Browser, dist: string): Promise<Page> {
   const page = await context.newPage();
   await serve(page, dist);
   await page.goto(ORIGIN);
-  await page.locator('section[data-route="MyHomePage"].route-shown').waitFor({ timeout: 15_000 });
+  await page.locator('section[data-route="MyHomePage"].route--shown').waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
   await throttled(page);
   return page;

@@ -108,7 +108,7 @@ async function sample(browser: Browser, dist: string, board: string, kind: 'repl
     await serve(page, dist, board, gate);
     await page.addInitScript(instrument, PHONE);
     await page.goto(`${ORIGIN}/`);
-    await page.locator('section.route-shown[data-route="MyHomePage"]').waitFor();
+    await page.locator('section.route--shown[data-route="MyHomePage"]').waitFor();
     const tab = page.locator('.home-nav').getByRole('button', { name: 'LeaderBoard' });
     if (kind === 'reply') {
       // The page is up with its spinner; the reply arrives now.

@@ -116,9 +116,9 @@ async function main(): Promise<void> {
     await serve(page, dist);
     await page.addInitScript(prepare, PHONE);
     await page.goto(`${ORIGIN}/`);
-    await page.locator('section.route-shown[data-route="MyHomePage"]').waitFor();
+    await page.locator('section.route--shown[data-route="MyHomePage"]').waitFor();
     await page.getByRole('button', { name: 'Lucky Spin' }).tap();
-    await page.locator('section.route-shown[data-route="Roulette"]').waitFor();
+    await page.locator('section.route--shown[data-route="Roulette"]').waitFor();
     await page.getByTestId('spin-left').waitFor();
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
 

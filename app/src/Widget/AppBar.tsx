@@ -23,14 +23,14 @@ export function AppBar({
     <header class="app-bar">
       <button
         type="button"
-        class="app-bar-back"
+        class="app-bar__back"
         aria-label={close ? 'Close' : 'Back'}
         // A second tap while the screen is leaving must not close the one below.
         onClick={() => route.active && navigator.pop()}
       >
         <Icon path={close ? mdiClose : mdiArrowLeft} />
       </button>
-      <h1 class={title === '' ? 'visually-hidden' : 'app-bar-title'}>{title === '' ? heading : title}</h1>
+      <h1 class={title === '' ? 'visually-hidden' : 'app-bar__title'}>{title === '' ? heading : title}</h1>
     </header>
   );
 }

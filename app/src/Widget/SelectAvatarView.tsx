@@ -11,7 +11,7 @@ function avatarContainer({ avatars, dialogs }: { avatars: SelectAvatar; dialogs:
   return (
     <div class="avatar-container">
       <img
-        class="avatar-circle"
+        class="avatar-container__circle"
         src={avatars.avatarList[avatars.shownPosition]}
         alt={`Avatar ${avatars.avatarNumber}`}
         width={112}
@@ -19,11 +19,11 @@ function avatarContainer({ avatars, dialogs }: { avatars: SelectAvatar; dialogs:
       />
       <button
         type="button"
-        class="avatar-add"
+        class="avatar-container__add"
         aria-label="Choose avatar"
         onClick={() => void openAvatarsDialog(avatars, dialogs)}
       >
-        <span class="avatar-add-badge">
+        <span class="avatar-container__badge">
           <Icon path={mdiPlus} size={20} />
         </span>
       </button>
@@ -38,13 +38,13 @@ export const SelectAvatarView = { avatarContainer } as const;
 export async function openAvatarsDialog(avatars: SelectAvatar, dialogs: DialogHost): Promise<void> {
   await dialogs.show((close) => (
     <div class="avatars-dialog">
-      <h2 class="avatars-dialog-title">Avatars</h2>
-      <div class="avatars-grid">
+      <h2 class="avatars-dialog__title">Avatars</h2>
+      <div class="avatars-dialog__grid">
         {avatars.avatarList.map((src, position) => (
           <button
             key={src}
             type="button"
-            class="avatar-choice"
+            class="avatars-dialog__choice"
             aria-label={`Avatar ${position + 1}`}
             aria-pressed={position === avatars.shownPosition ? 'true' : 'false'}
             onClick={() => {

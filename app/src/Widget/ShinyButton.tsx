@@ -34,10 +34,10 @@ function shinyroundedButton({
       aria-busy={busy ? 'true' : undefined}
       onClick={onClick}
     >
-      <span class="shiny-badge">
-        {busy ? <span class="shiny-spinner" /> : <Icon path={icon} size={22} />}
+      <span class="shiny-rounded-button__badge">
+        {busy ? <span class="shiny-rounded-button__spinner" /> : <Icon path={icon} size={22} />}
       </span>
-      <span class="shiny-label">{label}</span>
+      <span class="shiny-rounded-button__label">{label}</span>
     </button>
   );
 }

@@ -73,15 +73,15 @@ function MyTextBox(props: MyTextBoxProps) {
   // A field says nothing about a text still being typed for the first time.
   const [left, setLeft] = useState(false);
   const message = fieldMessage(props, left);
-  const classes = ['text-box-field'];
-  if (!props.enabled) classes.push('text-box-disabled');
-  if (message !== undefined) classes.push('text-box-invalid');
+  const classes = ['text-box__field'];
+  if (!props.enabled) classes.push('text-box__field--disabled');
+  if (message !== undefined) classes.push('text-box__field--invalid');
   return (
     <div class="text-box">
       <div class={classes.join(' ')}>
         <input
           id={id}
-          class="text-box-input"
+          class="text-box__input"
           value={props.value}
           placeholder={props.label}
           disabled={!props.enabled}
@@ -92,15 +92,15 @@ function MyTextBox(props: MyTextBoxProps) {
           onInput={(event) => props.onInput?.(event.currentTarget.value)}
           onBlur={() => setLeft(true)}
         />
-        <label for={id} class="text-box-label">
+        <label for={id} class="text-box__label">
           {props.label}
         </label>
-        <span class="text-box-icon">
+        <span class="text-box__icon">
           <Icon path={props.icon} />
         </span>
       </div>
       {props.rule && (
-        <div id={messageId} class="text-box-message">
+        <div id={messageId} class="text-box__message">
           {message}
         </div>
       )}

@@ -16,7 +16,7 @@ export function CheckAccount({ phone }: { phone: string }) {
   return (
     <div class="screen account-screen check-account">
       <form
-        class="check-account-form"
+        class="check-account__form"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
@@ -25,7 +25,7 @@ export function CheckAccount({ phone }: { phone: string }) {
         }}
       >
         <img
-          class="check-account-icon"
+          class="check-account__icon"
           src={APP_ICON}
           srcset={APP_ICON_SRCSET}
           sizes="132px"

@@ -124,7 +124,7 @@ export function PullToRefresh({
           <Icon class="ptr__arrow" path={mdiRefresh} />
         )}
       </div>
-      <div ref={scroller} class="ptr-scroller">
+      <div ref={scroller} class="ptr-area__scroller">
         {children}
       </div>
     </div>

@@ -18,9 +18,9 @@ export function MyLoginPage({ phone }: { phone: string }) {
   return (
     <div class="screen account-screen">
       <AppBar title="Login" />
-      <div class="account-scroll">
+      <div class="account-screen__scroll">
         <form
-          class="account-form"
+          class="account-screen__form"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
@@ -29,7 +29,7 @@ export function MyLoginPage({ phone }: { phone: string }) {
           }}
         >
           <img
-            class="account-icon"
+            class="account-screen__icon"
             src={APP_ICON}
             srcset={APP_ICON_SRCSET}
             sizes="88px"
@@ -65,7 +65,7 @@ export function MyLoginPage({ phone }: { phone: string }) {
             badgeColor={Colors.red}
             busy={state.busy}
           />
-          <button type="button" class="account-link" onClick={() => state.forgotPassword()}>
+          <button type="button" class="account-screen__link" onClick={() => state.forgotPassword()}>
             Forgot password?
           </button>
         </form>

@@ -21,11 +21,11 @@ export function ResetPasswordPage({ phone }: { phone: string }) {
     `Please send me a reset code for the Coinvara account of the phone number ${phone}.`,
   )}`;
   return (
-    <div class="account-screen">
+    <div class="screen account-screen">
       <AppBar title="Forgot password?" />
-      <div class="account-scroll">
+      <div class="account-screen__scroll">
         <form
-          class="account-form"
+          class="account-screen__form"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
@@ -33,7 +33,7 @@ export function ResetPasswordPage({ phone }: { phone: string }) {
             void state.reset();
           }}
         >
-          <div class="reset-help">
+          <div class="account-screen__help">
             <p>
               Write to <a href={mail}>{address}</a> from the email address you can be reached at, and give
               your phone number. We send you a reset code of 8 digits.

@@ -18,9 +18,9 @@ export function MyRegisterPage({ phone }: { phone: string }) {
   return (
     <div class="screen account-screen">
       <AppBar title="Create Account" />
-      <div class="account-scroll">
+      <div class="account-screen__scroll">
         <form
-          class="account-form"
+          class="account-screen__form"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();

@@ -30,10 +30,10 @@ export function MyScratcher({ scratchleft }: { scratchleft: number }) {
   return (
     <div class="screen scratch-page">
       <header class="app-bar">
-        <button type="button" class="app-bar-back" aria-label="Home" onClick={() => state.goHome()}>
+        <button type="button" class="app-bar__back" aria-label="Home" onClick={() => state.goHome()}>
           <Icon path={mdiReply} />
         </button>
-        <h1 class="app-bar-title">{SCRATCH_TITLE}</h1>
+        <h1 class="app-bar__title">{SCRATCH_TITLE}</h1>
       </header>
       <div class="scratch-page__body">
         {state.limitReached ? (

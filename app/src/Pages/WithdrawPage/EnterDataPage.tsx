@@ -21,7 +21,7 @@ export function EnterData({ method, coins, card }: { method: string; coins: stri
   return (
     <div class="screen withdraw-screen">
       <AppBar title={state.method} />
-      <div class="withdraw-scroll">
+      <div class="withdraw-screen__scroll">
         <form
           class="enter-data"
           noValidate

@@ -26,7 +26,7 @@ export function WithdrawMethodPage({ method }: { method: WithdrawMethod }) {
   return (
     <div class="screen withdraw-screen">
       <AppBar title={page.title} />
-      <div class="withdraw-scroll">
+      <div class="withdraw-screen__scroll">
         <div class="method-page">
           <CardList state={state} />
         </div>

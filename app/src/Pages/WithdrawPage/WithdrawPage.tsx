@@ -47,7 +47,7 @@ export function MyWithdrawPage() {
   return (
     <div class="screen withdraw-screen" ref={root}>
       <AppBar title="Wallet" />
-      <div class="withdraw-scroll">
+      <div class="withdraw-screen__scroll">
         <div class="wallet">
           <AdBanner ads={app.ads} />
           <WalletBalance user={app.user} />

@@ -17,7 +17,7 @@ export function WithdrawReceipt(receipt: Receipt) {
   return (
     <div class="screen withdraw-screen">
       <AppBar title="Receipt" close />
-      <div class="withdraw-scroll">
+      <div class="withdraw-screen__scroll">
         <div class="receipt">
           <div class="receipt__mark">
             <Icon path={mdiCheck} size={44} />

@@ -28,7 +28,7 @@ function DialogPanel({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
       {dialog.dismissible && (
         <button
           type="button"
-          class="dialog-backdrop"
+          class="dialog-scrim__backdrop"
           aria-label="Close"
           tabIndex={-1}
           onClick={dialog.close}
@@ -44,8 +44,8 @@ function DialogPanel({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
       >
         {isAlert(dialog.content) ? (
           <div class="alert-dialog">
-            <h2 class="alert-dialog-title">{dialog.content.title}</h2>
-            <p class="alert-dialog-content">{dialog.content.text}</p>
+            <h2 class="alert-dialog__title">{dialog.content.title}</h2>
+            <p class="alert-dialog__content">{dialog.content.text}</p>
           </div>
         ) : isMessage(dialog.content) ? (
           <MessageDialog message={dialog.content} />
@@ -86,7 +86,7 @@ function ConfirmationView({ question }: { question: OpenConfirmation }) {
   }, []);
   return (
     <div class="confirm-dialog">
-      <h2 class="alert-dialog-title">{question.title}</h2>
+      <h2 class="alert-dialog__title">{question.title}</h2>
       <dl class="confirm-dialog__rows">
         {question.rows.map(([label, value]) => (
           <div key={label} class="confirm-dialog__row">

@@ -9,12 +9,12 @@ export function MessageDialog({ message }: { message: OpenMessage }) {
   useEffect(() => dismiss.current?.focus(), []);
   return (
     <div class="error-dialog">
-      <div class="error-dialog-icon" style={{ background: message.color }}>
+      <div class="error-dialog__icon" style={{ background: message.color }}>
         <Icon path={message.icon} size={44} />
       </div>
-      <h2 class="error-dialog-title">{`${message.title}!`}</h2>
-      <p class="error-dialog-message">{message.message}</p>
-      <button ref={dismiss} type="button" class="error-dialog-dismiss" onClick={message.dismiss}>
+      <h2 class="error-dialog__title">{`${message.title}!`}</h2>
+      <p class="error-dialog__message">{message.message}</p>
+      <button ref={dismiss} type="button" class="error-dialog__dismiss" onClick={message.dismiss}>
         Dismiss
       </button>
     </div>

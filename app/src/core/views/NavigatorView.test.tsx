@@ -42,18 +42,18 @@ describe('the screen stack', () => {
       await navigator.push('Wallet');
     });
     // Still in sight while the new screen slides over it, but no longer touched.
-    expect(home()?.className).not.toContain('route-covered');
-    expect(home()?.querySelector('.route-shield')).not.toBeNull();
+    expect(home()?.className).not.toContain('route--covered');
+    expect(home()?.querySelector('.route__shield')).not.toBeNull();
     await act(() => timers.advance(TRANSITION_MS));
-    expect(home()?.className).toContain('route-covered');
+    expect(home()?.className).toContain('route--covered');
     await act(() => {
       navigator.pop();
     });
     await act(() => timers.advance(TRANSITION_MS));
 
     expect(screen.queryByText('Wallet')).toBeNull();
-    expect(home()?.className).not.toContain('route-covered');
-    expect(home()?.querySelector('.route-shield')).toBeNull();
+    expect(home()?.className).not.toContain('route--covered');
+    expect(home()?.querySelector('.route__shield')).toBeNull();
     expect(drawn).toEqual(['Home', 'Wallet']);
     // What a screen knows of its route is the one handle, still telling whether it is open.
     expect(handles[0]?.active).toBe(true);
@@ -156,7 +156,7 @@ describe('a screen warming up', () => {
     const navigator = await homeWarmsUp(Wallet);
 
     expect(navigator.warming).toBeUndefined();
-    expect(screen.getByText('Home').closest('section')?.className).toContain('route-shown');
+    expect(screen.getByText('Home').closest('section')?.className).toContain('route--shown');
     expect(document.querySelector('[data-warming]')).toBeNull();
   });
 });

@@ -96,7 +96,7 @@ function RouteView<Params>({
     // Each screen is the page's main content while it is the one in sight (the others are hidden).
     // biome-ignore lint/a11y/useSemanticElements: the stack's entries stay sections, as styles and tests know them
     <section
-      class={`route route-${route.transition} route-${route.phase}${covered ? ' route-covered' : ''}`}
+      class={`route route--${route.transition} route--${route.phase}${covered ? ' route--covered' : ''}`}
       data-route={route.name}
       role="main"
       aria-hidden={covered || !active ? 'true' : undefined}
@@ -106,7 +106,7 @@ function RouteView<Params>({
       {/* Still in sight while a new screen slides over it, but no longer touched, so a second tap on
           what opened that screen opens nothing more. A pane over it rather than `inert` on it, which
           would restyle the whole screen in the frame of the tap. */}
-      {beneath && !covered && <div class="route-shield" />}
+      {beneath && !covered && <div class="route__shield" />}
     </section>
   );
 }
@@ -137,7 +137,7 @@ function WarmUp<Params>({ navigator, warming }: { navigator: Navigator<Params>; 
     navigator.warmedUp();
   }, [navigator]);
   return (
-    <div ref={box} class="route route-warming" data-warming={warming.name} aria-hidden="true" inert>
+    <div ref={box} class="route route--warming" data-warming={warming.name} aria-hidden="true" inert>
       <WarmingUp.Provider value={true}>
         <AppContextScope.Provider value={apart}>
           <RouteScope.Provider value={handle}>
