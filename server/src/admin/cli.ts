@@ -6,10 +6,20 @@ import {
   type WithdrawMethod,
 } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
+import { addOperator, listOperators, OPERATOR_ROLES } from '../auth/operators.ts';
 import type { Database } from '../db/schema.ts';
 import { phone as readPhone } from '../rules/fields.ts';
 import { addOffer, listOffers, removeOffer } from '../store/offers.ts';
 import { addCard, decideWithdrawal, listCards, listWithdrawals, removeCard } from '../store/withdrawals.ts';
+import {
+  amount,
+  cardInput,
+  reason as checkedReason,
+  InputError,
+  offerInput,
+  oneOf,
+  required as requiredInput,
+} from './inputs.ts';
 import { adjustBalance, deleteUser, describeUser, listUsers, USERS_PER_PAGE } from './operations.ts';
 
 export const USAGE = `Usage: npm run --silent admin -- <command>
@@ -28,6 +38,8 @@ export const USAGE = `Usage: npm run --silent admin -- <command>
   user credit PHONE COINS --reason TEXT
   user debit PHONE COINS --reason TEXT
   user delete PHONE              (cancels and refunds pending withdrawals first)
+  operators list
+  operators add NAME --role viewer|payer|admin   (prints a one-time set-up code and link)
   help
 
 Exit status: 0 done, 1 could not run (a setting or the database), 2 refused (the message says why).`;
@@ -42,33 +54,11 @@ export interface Console {
   err(line: string): void;
 }
 
-class UsageError extends Error {}
+/** A flag's name as the command line spells it. */
+const flag = (name: string) => `--${name}`;
 
-const MAX_AMOUNT = 1_000_000_000;
-
-function amount(text: string | undefined, what: string): number {
-  if (text === undefined || !/^[1-9]\d*$/.test(text) || Number(text) > MAX_AMOUNT) {
-    throw new UsageError(`${what} must be a whole number from 1 to ${MAX_AMOUNT}`);
-  }
-  return Number(text);
-}
-
-function required(values: Record<string, string | undefined>, name: string): string {
-  const value = values[name]?.trim();
-  if (!value) throw new UsageError(`--${name} is required`);
-  return value;
-}
-
-function oneOf<T extends string>(
-  text: string | undefined,
-  allowed: readonly T[],
-  what: string,
-): T | undefined {
-  if (text === undefined) return undefined;
-  if (!(allowed as readonly string[]).includes(text))
-    throw new UsageError(`${what} must be one of ${allowed.join(', ')}`);
-  return text as T;
-}
+const required = (values: Record<string, string | undefined>, name: string) =>
+  requiredInput(values, name, flag);
 
 /** Rows as aligned columns under a header line. */
 function table(rows: readonly object[], columns: readonly string[]): string[] {
@@ -100,7 +90,16 @@ const OPTIONS = {
   status: { type: 'string' },
   reason: { type: 'string' },
   page: { type: 'string' },
+  role: { type: 'string' },
 } as const;
+
+/** An operator's name: a word of letters, digits, dots, dashes or underscores, as in the audit trail. */
+function operatorName(text: string | undefined): string {
+  if (text === undefined || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,39}$/.test(text)) {
+    throw new InputError('NAME must be 1 to 40 letters, digits, dots, dashes or underscores');
+  }
+  return text;
+}
 
 /** Runs one operator command; the answer is the process's exit code. */
 export async function runAdmin(
@@ -108,6 +107,8 @@ export async function runAdmin(
   db: Kysely<Database>,
   now: Date,
   io: Console,
+  /** The console's address, to which a new operator's set-up link points. */
+  consoleUrl = 'http://127.0.0.1:8080/admin/',
 ): Promise<number> {
   try {
     const { values, positionals } = parseArgs({ args: [...args], options: OPTIONS, allowPositionals: true });
@@ -116,7 +117,7 @@ export async function runAdmin(
       for (const l of lines) io.out(l);
     };
     const done = (ok: boolean, success: string, failure: string) => {
-      if (!ok) throw new UsageError(failure);
+      if (!ok) throw new InputError(failure);
       io.out(success);
     };
 
@@ -125,7 +126,7 @@ export async function runAdmin(
         const page = values.page === undefined ? 1 : amount(values.page, '--page');
         const { users, total } = await listUsers(db, page, now);
         const pages = Math.max(1, Math.ceil(total / USERS_PER_PAGE));
-        if (page > pages) throw new UsageError(`No page ${page}; the last is page ${pages}.`);
+        if (page > pages) throw new InputError(`No page ${page}; the last is page ${pages}.`);
         print(table(users, ['id', 'phone', 'fullname', 'coin', 'status', 'created_at']));
         const next = page < pages ? `; next: --page ${page + 1}` : '';
         io.out(`Page ${page} of ${pages}, ${total} users in all${next}`);
@@ -135,18 +136,7 @@ export async function runAdmin(
         print(table(await listOffers(db), ['id', 'coin', 'appname', 'packagename', 'applink']));
         return 0;
       case 'offers add': {
-        const offer = await addOffer(
-          db,
-          {
-            appname: required(values, 'appname'),
-            appicon: required(values, 'appicon'),
-            des: required(values, 'des'),
-            coin: amount(values.coin, '--coin'),
-            packagename: required(values, 'packagename'),
-            applink: required(values, 'applink'),
-          },
-          now,
-        );
+        const offer = await addOffer(db, offerInput(values, flag), now);
         io.out(`Added offer ${offer.id}.`);
         return 0;
       }
@@ -159,13 +149,7 @@ export async function runAdmin(
         return 0;
       }
       case 'cards add': {
-        const method = oneOf<WithdrawMethod>(required(values, 'method'), WITHDRAW_METHODS, '--method');
-        if (method === undefined) throw new UsageError('--method is required');
-        const card = await addCard(db, {
-          method,
-          coins: amount(values.coins, '--coins'),
-          inrs: required(values, 'inrs'),
-        });
+        const card = await addCard(db, cardInput(values, flag));
         io.out(`Added card ${card.id}.`);
         return 0;
       }
@@ -192,7 +176,7 @@ export async function runAdmin(
       }
       case 'user show': {
         const found = await describeUser(db, readPhone(rest[0] ?? '') ?? '', now);
-        if (!found) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        if (!found) throw new InputError(`No user with the phone ${rest[0] ?? ''}.`);
         print(Object.entries(found.record).map(([key, value]) => `${key.padEnd(13)} ${value}`));
         io.out(`${'created'.padEnd(13)} ${found.created}`);
         io.out(`${'checkin_date'.padEnd(13)} ${found.lastCheckin ?? '-'}`);
@@ -204,7 +188,7 @@ export async function runAdmin(
       case 'user credit':
       case 'user debit': {
         const coins = amount(rest[1], 'COINS');
-        const reason = required(values, 'reason');
+        const reason = checkedReason(values.reason, '--reason');
         const outcome = await adjustBalance(
           db,
           readPhone(rest[0] ?? '') ?? '',
@@ -221,18 +205,31 @@ export async function runAdmin(
       }
       case 'user delete': {
         const deleted = await deleteUser(db, readPhone(rest[0] ?? '') ?? '', now);
-        if (!deleted) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        if (!deleted) throw new InputError(`No user with the phone ${rest[0] ?? ''}.`);
         io.out(
           `Deleted. ${deleted.cancelled} pending withdrawals cancelled and refunded; ` +
             `${deleted.forfeited} coins closed.`,
         );
         return 0;
       }
+      case 'operators list':
+        print(table(await listOperators(db), ['id', 'name', 'role', 'status', 'created_at']));
+        return 0;
+      case 'operators add': {
+        const name = operatorName(rest[0]);
+        const role = oneOf(required(values, 'role'), OPERATOR_ROLES, '--role') ?? 'viewer';
+        const added = await addOperator(db, name, role, now);
+        if (added === 'name taken') throw new InputError(`There is already an operator ${name}.`);
+        io.out(`Operator ${name} added as ${role}.`);
+        io.out(`One-time set-up code (valid 24 hours, shown only now): ${added.setupCode}`);
+        io.out(`Set-up link: ${consoleUrl}#setup=${added.setupCode}`);
+        return 0;
+      }
       default:
-        throw new UsageError(USAGE);
+        throw new InputError(USAGE);
     }
   } catch (error) {
-    if (!(error instanceof UsageError) && !(error instanceof TypeError && 'code' in error)) throw error;
+    if (!(error instanceof InputError) && !(error instanceof TypeError && 'code' in error)) throw error;
     io.err(error.message);
     return 2;
   }

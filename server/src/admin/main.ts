@@ -28,7 +28,13 @@ async function main(args: readonly string[]): Promise<number> {
   const config = loadConfig();
   const store = await startStore(config, new Date());
   try {
-    return await runAdmin(args, store.db, new Date(), { out, err: (line) => console.error(line) });
+    return await runAdmin(
+      args,
+      store.db,
+      new Date(),
+      { out, err: (line) => console.error(line) },
+      config.consoleUrl,
+    );
   } finally {
     await store.db.destroy();
   }
