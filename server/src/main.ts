@@ -52,6 +52,8 @@ async function start(): Promise<void> {
     clientDir: config.clientDir,
     trustProxy: config.trustProxy,
     connections: config.connections,
+    ...(config.operatorKey ? { operatorKey: config.operatorKey } : {}),
+    consoleDir: config.consoleDir,
     log: { stream: log },
   });
   connectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');

@@ -5,6 +5,7 @@
  * test that each balance is the sum of its ledger rows, and each row's balance
  * the sum up to it.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -117,6 +118,9 @@ export interface Reply {
  * take minutes at the server's own (which a test of its own checks).
  */
 export const TEST_HASHING: PasswordHashing = { N: 2 ** 10, r: 8, p: 1 };
+
+/** The key that seals operators' second-factor secrets in every test's server. */
+export const OPERATOR_KEY = randomBytes(32);
 
 export const DEFAULT_ALLOWANCES: Allowances = { spins: 5, scratches: 4, videos: 3 };
 export const DEFAULT_CHECKIN_STREAK_BONUS = 70;
@@ -257,6 +261,7 @@ export function describeEngines(
           log: options.log ?? false,
           clock,
           passwordHashing: TEST_HASHING,
+          operatorKey: OPERATOR_KEY,
         };
         const app = await createServer(settings);
         await app.ready();
