@@ -1,0 +1,154 @@
+import { useState } from 'preact/hooks';
+import { api, type Me, may, type Page } from '../api.ts';
+import { cardValue, coins, when } from '../format.ts';
+import { hrefOf } from '../routes.ts';
+import { Field, ListState, Notice, Pager, Section, useAction, useLoad } from '../widgets.tsx';
+
+interface Withdrawal {
+  readonly id: number;
+  readonly withdrawid: string;
+  readonly method: string;
+  readonly amount: number;
+  readonly inrs: string | null;
+  readonly status: string;
+  readonly created_at: string;
+  readonly decided_at: string | null;
+  readonly phone: string;
+  readonly fullname: string;
+}
+
+const STATUSES = ['Pending', 'Paid', 'Rejected', 'Cancelled'] as const;
+
+/** The payout queue: pending requests oldest first, each paid or rejected in place. */
+export function Queue({ me }: { me: Me }) {
+  const [status, setStatus] = useState<(typeof STATUSES)[number]>('Pending');
+  const [page, setPage] = useState(1);
+  const list = useLoad(
+    () => api<Page<Withdrawal>>('GET', `/withdrawals?status=${status}&page=${page}`),
+    [status, page],
+  );
+  const action = useAction();
+
+  return (
+    <Section title="Payout requests">
+      <fieldset class="filters">
+        <legend class="visually-hidden">Status</legend>
+        {STATUSES.map((s) => (
+          <button
+            key={s}
+            type="button"
+            class="chip"
+            aria-pressed={s === status}
+            onClick={() => {
+              setStatus(s);
+              setPage(1);
+            }}
+          >
+            {s}
+          </button>
+        ))}
+      </fieldset>
+      <Notice {...action.notice} />
+      <ListState
+        loading={list.loading && !list.data}
+        error={list.error}
+        empty={list.data?.items.length === 0}
+        onRetry={list.reload}
+      />
+      <ul class="rows">
+        {list.data?.items.map((w) => (
+          <Request
+            key={w.id}
+            withdrawal={w}
+            canDecide={w.status === 'Pending' && may(me.role, 'payer')}
+            action={action}
+            onDecided={list.reload}
+          />
+        ))}
+      </ul>
+      {list.data && <Pager page={list.data.page} more={list.data.more} onPage={setPage} />}
+    </Section>
+  );
+}
+
+function Request({
+  withdrawal: w,
+  canDecide,
+  action,
+  onDecided,
+}: {
+  withdrawal: Withdrawal;
+  canDecide: boolean;
+  action: ReturnType<typeof useAction>;
+  onDecided: () => void;
+}) {
+  const [rejecting, setRejecting] = useState(false);
+  const [reason, setReason] = useState('');
+  const decide = (verb: 'pay' | 'reject', body: object) =>
+    void action
+      .run(async () => {
+        await api('POST', `/withdrawals/${w.id}/${verb}`, body);
+        return verb === 'pay'
+          ? `Request ${w.id} paid.`
+          : `Request ${w.id} rejected; its coins went back to ${w.fullname}.`;
+      })
+      .then((ok) => ok && onDecided());
+  return (
+    <li class="row" aria-label={`Request ${w.id}`}>
+      <div class="row__main">
+        <p class="row__title">
+          <span class="amount">{coins(w.amount)}</span> <span class="muted">·</span>{' '}
+          {cardValue(w.method, w.inrs)}
+        </p>
+        <p>
+          <a href={hrefOf({ page: 'user', phone: w.phone })}>{w.fullname}</a>{' '}
+          <span class="muted">{w.phone}</span>
+        </p>
+        <p class="muted">
+          #{w.id} · {w.method} to <code>{w.withdrawid}</code> · asked {when(w.created_at)}
+          {w.decided_at && ` · ${w.status} ${when(w.decided_at)}`}
+        </p>
+      </div>
+      {canDecide && !rejecting && (
+        <div class="row__actions">
+          <button type="button" class="button" disabled={action.busy} onClick={() => decide('pay', {})}>
+            Pay
+          </button>
+          <button
+            type="button"
+            class="button button--danger"
+            disabled={action.busy}
+            onClick={() => setRejecting(true)}
+          >
+            Reject
+          </button>
+        </div>
+      )}
+      {canDecide && rejecting && (
+        <form
+          class="row__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            decide('reject', { reason });
+          }}
+        >
+          <Field
+            label={`Why is request ${w.id} rejected?`}
+            value={reason}
+            onInput={setReason}
+            required
+            hint="The user's coins are given back."
+          />
+          <div class="row__actions">
+            <button type="submit" class="button button--danger" disabled={action.busy}>
+              Reject request
+            </button>
+            <button type="button" class="button button--quiet" onClick={() => setRejecting(false)}>
+              Cancel
+            </button>
+          </div>
+        </form>
+      )}
+    </li>
+  );
+}
