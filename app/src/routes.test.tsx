@@ -1,8 +1,9 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppContextScope } from './core/AppContext.ts';
+import type { RouteName, RouteParams } from './core/routeTypes.ts';
 import { NavigatorView } from './core/views/NavigatorView.tsx';
-import { ROUTES, type RouteName, type RouteParams } from './routes.ts';
+import { ROUTES } from './routes.ts';
 import { jsonReply } from './testing/fakes.ts';
 import { testApp } from './testing/testApp.ts';
 

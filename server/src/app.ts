@@ -19,13 +19,13 @@ import {
   EMPTY,
   type Json,
   JsonText,
-  leaderboardReply,
   NO_SESSION,
   type Refusal,
-  routes,
   type SessionContext,
   UNREADABLE,
-} from './routes/endpoints.ts';
+} from './routes/contract.ts';
+import { leaderboardReply } from './routes/earning.ts';
+import { routes } from './routes/endpoints.ts';
 import { keptFor } from './routes/keptReply.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';
@@ -112,23 +112,52 @@ async function phoneSession(
   return user?.phone === phone ? user : undefined;
 }
 
+/** What one request's context is made of. */
+interface RequestParts {
+  readonly db: Kysely<Database>;
+  readonly allowances: Allowances;
+  readonly checkinStreakBonus: number;
+  readonly now: Date;
+  readonly leaderboard: () => Promise<JsonText>;
+  /** The session's user and token on the routes that need one (a SessionContext there), else undefined. */
+  readonly user: Account | undefined;
+  readonly token: string | undefined;
+  /** The session claimed, on the routes whose work checks it (a ClaimContext there), else undefined. */
+  readonly claim: SessionClaim | undefined;
+  readonly sessions: Sessions;
+  readonly hashing: PasswordHashing;
+  readonly request: FastifyRequest;
+  readonly reply: FastifyReply;
+}
+
 class RequestContext implements Context {
-  constructor(
-    readonly db: Kysely<Database>,
-    readonly allowances: Allowances,
-    readonly checkinStreakBonus: number,
-    readonly now: Date,
-    readonly leaderboard: () => Promise<JsonText>,
-    /** The session's user and token on the routes that need one (a SessionContext there), else undefined. */
-    readonly user: Account | undefined,
-    readonly token: string | undefined,
-    /** The session claimed, on the routes whose work checks it (a ClaimContext there), else undefined. */
-    readonly claim: SessionClaim | undefined,
-    readonly sessions: Sessions,
-    private readonly hashing: PasswordHashing,
-    private readonly request: FastifyRequest,
-    private readonly reply: FastifyReply,
-  ) {}
+  readonly db: Kysely<Database>;
+  readonly allowances: Allowances;
+  readonly checkinStreakBonus: number;
+  readonly now: Date;
+  readonly leaderboard: () => Promise<JsonText>;
+  readonly user: Account | undefined;
+  readonly token: string | undefined;
+  readonly claim: SessionClaim | undefined;
+  readonly sessions: Sessions;
+  readonly #hashing: PasswordHashing;
+  readonly #request: FastifyRequest;
+  readonly #reply: FastifyReply;
+
+  constructor(parts: RequestParts) {
+    this.db = parts.db;
+    this.allowances = parts.allowances;
+    this.checkinStreakBonus = parts.checkinStreakBonus;
+    this.now = parts.now;
+    this.leaderboard = parts.leaderboard;
+    this.user = parts.user;
+    this.token = parts.token;
+    this.claim = parts.claim;
+    this.sessions = parts.sessions;
+    this.#hashing = parts.hashing;
+    this.#request = parts.request;
+    this.#reply = parts.reply;
+  }
 
   async holdsSession(): Promise<boolean> {
     if (this.token === undefined || this.claim === undefined) return false;
@@ -136,31 +165,31 @@ class RequestContext implements Context {
   }
 
   checkPassword(phone: string, password: string): Promise<LoginOutcome> {
-    const address = normalizeIP(this.request.ip);
-    return attemptLogin(this.db, { phone, password, address }, this.hashing, this.now);
+    const address = normalizeIP(this.#request.ip);
+    return attemptLogin(this.db, { phone, password, address }, this.#hashing, this.now);
   }
 
   hashPassword(password: string): Promise<string> {
-    return hashPassword(password, this.hashing);
+    return hashPassword(password, this.#hashing);
   }
 
   async startSession(user: Account): Promise<boolean> {
     const token = await this.sessions.start(user.id, this.now, {
-      device: describeDevice(this.request.headers['user-agent']),
-      network: describeNetwork(this.request.ip),
+      device: describeDevice(this.#request.headers['user-agent']),
+      network: describeNetwork(this.#request.ip),
     });
     if (token === undefined) return false;
-    this.reply.header('Set-Cookie', sessionCookie(token, this.request.protocol === 'https'));
+    this.#reply.header('Set-Cookie', sessionCookie(token, this.#request.protocol === 'https'));
     return true;
   }
 
   async endSession(): Promise<void> {
     if (this.token !== undefined) await this.sessions.end(this.token);
-    this.reply.header('Set-Cookie', endedSessionCookie(this.request.protocol === 'https'));
+    this.#reply.header('Set-Cookie', endedSessionCookie(this.#request.protocol === 'https'));
   }
 
   status(code: number): void {
-    this.reply.code(code);
+    this.#reply.code(code);
   }
 }
 
@@ -250,7 +279,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           }
           const outcome = await route.serve(
             fields,
-            new RequestContext(
+            new RequestContext({
               db,
               allowances,
               checkinStreakBonus,
@@ -259,11 +288,11 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
               user,
               token,
               claim,
-              sessionStore,
+              sessions: sessionStore,
               hashing,
               request,
               reply,
-            ),
+            }),
           );
           if (outcome === UNREADABLE) return send(reply, 400, route.refusal);
           if (outcome === NO_SESSION) return send(reply, 401, UNAUTHORIZED);

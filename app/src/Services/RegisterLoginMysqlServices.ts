@@ -1,15 +1,15 @@
 import { type FieldsOf, STATUS } from '@coinvara/wire';
 import { mdiAlertCircle, mdiCheckDecagram } from '@mdi/js';
 import type { AppContext } from '../core/AppContext.ts';
+import type { Message } from '../core/DialogHost.ts';
 import type { RouteHandle } from '../core/Navigator.ts';
 import { Colors } from '../Widget/colors.ts';
-import { type ErrorDialogProps, showErrorDialog } from '../Widget/ErrorDialog.tsx';
 
 /** The fields of a new account, in the order they are sent. */
 export type RegistrationFields = FieldsOf<'registerUserapi'>;
 
 /** The dialog that tells how a registration went, by the reply's text. */
-function registrationOutcome(reply: string): ErrorDialogProps {
+function registrationOutcome(reply: string): Message {
   if (reply === STATUS.done) {
     return {
       title: 'Account Created',
@@ -53,7 +53,7 @@ export class RegisterMySqlService {
     console.debug('Registration reply:', reply);
     // The registration screen is the topmost one unless the user has already gone back from it.
     if (this.app.navigator.top?.id === screen.id) this.app.navigator.pop();
-    void showErrorDialog(this.app.dialogs, registrationOutcome(reply));
+    void this.app.dialogs.message(registrationOutcome(reply));
     return reply;
   }
 }

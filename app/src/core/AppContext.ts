@@ -1,7 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Ads } from '../ads/types.ts';
-import type { AppNavigator } from '../routes.ts';
 import type { getData } from '../Services/getData.ts';
 import type { WireClient } from '../Services/WireClient.ts';
 import type { SelectAvatar } from '../Widget/SelectAvatar.ts';
@@ -9,6 +8,7 @@ import type { DialogHost } from './DialogHost.ts';
 import type { Feedback } from './Feedback.ts';
 import type { RouteHandle } from './Navigator.ts';
 import type { Platform } from './platform/types.ts';
+import type { AppNavigator } from './routeTypes.ts';
 
 /** Everything a screen works with, made once by the root; tests make it with fakes. */
 export interface AppContext {

@@ -8,6 +8,26 @@ export interface Alert {
 }
 
 /**
+ * A message in a panel with a coloured icon standing half above it, and a "Dismiss" button:
+ * data only, so that a service or a screen's state can show one without drawing a view.
+ */
+export interface Message {
+  /** Shown followed by "!". */
+  readonly title: string;
+  /** An `@mdi/js` path, drawn white in the coloured circle. */
+  readonly icon: string;
+  /** The body text; anything past its second line is cut. */
+  readonly message: string;
+  /** A CSS colour: the fill of the icon circle. */
+  readonly color: string;
+}
+
+/** A message as the dialog layer draws it: "Dismiss" closes it. */
+export interface OpenMessage extends Message {
+  readonly dismiss: () => void;
+}
+
+/**
  * A question before a step that cannot be taken back: what it will do, line by line, and
  * two answers. Closing it any other way (a tap outside, the back action) is a no.
  */
@@ -25,8 +45,8 @@ export interface OpenConfirmation extends Confirmation {
 
 export interface OpenDialog {
   readonly id: number;
-  /** What the dialog shows: a view, or an alert or confirmation that the dialog layer draws. */
-  readonly content: ComponentChild | Alert | OpenConfirmation;
+  /** What the dialog shows: a view, or an alert, message or confirmation that the dialog layer draws. */
+  readonly content: ComponentChild | Alert | OpenMessage | OpenConfirmation;
   /** Whether a tap on the dimmed area outside the dialog closes it. */
   readonly dismissible: boolean;
   readonly close: () => void;
@@ -45,7 +65,7 @@ export class DialogHost extends ChangeNotifier {
   }
 
   show<T = void>(
-    content: (close: (result?: T) => void) => ComponentChild | Alert | OpenConfirmation,
+    content: (close: (result?: T) => void) => ComponentChild | Alert | OpenMessage | OpenConfirmation,
     options: { dismissible?: boolean } = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
@@ -67,6 +87,11 @@ export class DialogHost extends ChangeNotifier {
   /** Shows a plain alert; resolves when it is closed. Screens' states use it, as they draw no views. */
   async alert(title: string, text: string): Promise<void> {
     await this.show(() => ({ title, text }) satisfies Alert);
+  }
+
+  /** Shows a message; resolves when "Dismiss" (or, when dismissible, a tap outside) closes it. */
+  async message(message: Message, options: { dismissible?: boolean } = {}): Promise<void> {
+    await this.show((close) => ({ ...message, dismiss: () => close() }) satisfies OpenMessage, options);
   }
 
   /** Asks before a step; resolves true only when the user gave the confirming answer. */

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { deferred, FakeTimers } from '../testing/fakes.ts';
-import { Navigator, type RouteTable, SLOW_OPEN_MS, TRANSITION_MS } from './Navigator.ts';
+import { Navigator, SLOW_OPEN_MS, TRANSITION_MS } from './Navigator.ts';
+import type { RouteTable } from './routeTable.ts';
 
 interface Params {
   Splash: undefined;

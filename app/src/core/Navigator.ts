@@ -1,9 +1,9 @@
 import { type ComponentChild, type ComponentType, h } from 'preact';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { Cancel, Reload, Timers } from './platform/types.ts';
-
-/** How a screen arrives: sliding up from the bottom edge, or the platform's standard page change. */
-export type Transition = 'slideUp' | 'platform';
+import type { PlainName, RouteTable, Screen, Transition } from './routeTable.ts';
+import { ScreenLoader } from './ScreenLoader.ts';
+import { type WarmUp, WarmUps } from './WarmUps.ts';
 
 /** How long either transition runs, in milliseconds. */
 export const TRANSITION_MS = 300;
@@ -11,52 +11,8 @@ export const TRANSITION_MS = 300;
 /** A screen whose module is still on its way is shown as loading only past this, so a quick fetch never flickers. */
 export const SLOW_OPEN_MS = 200;
 
-/** The props a screen's component takes for route parameters `P` (`undefined`: a screen without any). */
-export type ScreenProps<P> = P extends undefined ? Record<string, never> : P;
-
 /** What follows a route name in `push`, `replace` and `clearAndShow`: its parameters, if it has any. */
 export type ParamArgs<P> = P extends undefined ? [] : [params: P];
-
-/** The route names, of a map `Params` of route name to parameter type, of the screens opened without parameters. */
-export type PlainName<Params> = {
-  [N in keyof Params & string]: Params[N] extends undefined ? N : never;
-}[keyof Params & string];
-
-/** One screen in the route table. */
-export interface RouteEntry<P, Name extends string, Plain extends Name = Name> {
-  /** Fetches the screen's module (a lazy `import()`, so each screen is a chunk of its own). */
-  readonly load: () => Promise<ComponentType<ScreenProps<P>>>;
-  /**
-   * How it arrives when opened on top or in place of the current screen; `slideUp` when not given.
-   * A cleared stack always shows its new screen with the platform's page change.
-   */
-  readonly transition?: Transition;
-  /**
-   * The screens it opens, fetched ahead once it has entered, so a tap on them does not wait for
-   * the network. (The first screen fetches ahead itself, once it knows where it leads.)
-   */
-  readonly next?: readonly Name[];
-  /**
-   * Of those, the ones most often opened, each drawn once out of sight while this screen is at
-   * rest and thrown away at once, in the same task: the browser then has their code, style
-   * rules and text at hand, and their first opening costs what a later one does. Nothing of
-   * theirs starts (their state is not attached, their passive effects never run) and nothing of
-   * theirs is painted; a screen listed here starts nothing from its state's constructor or from a
-   * layout effect.
-   */
-  readonly warmUp?: readonly Plain[];
-}
-
-/** Every screen by name, for a map `Params` of route name to parameter type. */
-export type RouteTable<Params> = {
-  readonly [N in keyof Params & string]: RouteEntry<Params[N], keyof Params & string, PlainName<Params>>;
-};
-
-/** A screen to draw out of sight, once, to warm the browser up for its first opening. */
-export interface WarmUp {
-  readonly name: string;
-  readonly build: () => ComponentChild;
-}
 
 /**
  * Where a route is in its life:
@@ -96,9 +52,6 @@ export interface Opening {
 
 type Kind = 'push' | 'pushOver' | 'replace' | 'clearAndShow';
 
-/** A screen's component as the navigator holds it; its props were checked where the route was asked for. */
-type Screen = ComponentType<Record<string, unknown>>;
-
 interface Request {
   readonly kind: Kind;
   readonly name: string;
@@ -120,15 +73,11 @@ export class Navigator<Params> extends ChangeNotifier {
   #routes: Route[] = [];
   #nextId = 1;
   readonly #pending = new Map<number, Cancel>();
-  readonly #screens = new Map<string, Screen>();
-  readonly #fetches = new Map<string, Promise<Screen>>();
+  readonly #loader: ScreenLoader<Params>;
+  readonly #warmUps: WarmUps<Params>;
   /** Counts screen changes asked for; a fetch that ends after a later one was asked for is dropped. */
   #ticket = 0;
   #opening: (Opening & { readonly request: Request }) | undefined;
-  /** Screens opened or warmed up in this page: each is warmed up at most once, and never once it has been opened. */
-  readonly #warm = new Set<string>();
-  #warming: WarmUp | undefined;
-  #cancelWarmUp: Cancel | undefined;
 
   /**
    * Starts with `first` as the only screen, shown without a transition; its module is already
@@ -137,13 +86,15 @@ export class Navigator<Params> extends ChangeNotifier {
   constructor(
     private readonly timers: Timers,
     private readonly reload: Reload,
-    private readonly table: RouteTable<Params>,
+    table: RouteTable<Params>,
     first: PlainName<Params>,
     firstScreen: ComponentType<Record<string, never>>,
   ) {
     super();
+    this.#loader = new ScreenLoader(table);
+    this.#warmUps = new WarmUps(timers, this.#loader, () => this.notifyListeners());
     const screen = firstScreen as Screen;
-    this.#screens.set(first, screen);
+    this.#loader.add(first, screen);
     this.#routes = [
       { id: this.#nextId++, name: first, build: () => h(screen, {}), transition: 'platform', phase: 'shown' },
     ];
@@ -169,7 +120,7 @@ export class Navigator<Params> extends ChangeNotifier {
 
   /** The screen the view draws out of sight now, if any; the view calls `warmedUp` once it has. */
   get warming(): WarmUp | undefined {
-    return this.#warming;
+    return this.#warmUps.warming;
   }
 
   /** The screen change waiting for its module, if any. */
@@ -273,41 +224,23 @@ export class Navigator<Params> extends ChangeNotifier {
    * Fetches screens' modules ahead of need, so opening them starts at once; resolves when
    * every fetch has ended. A failure shows nothing until the screen is opened.
    */
-  async prefetch(...names: readonly (keyof Params & string)[]): Promise<void> {
-    await Promise.all(
-      names.map((name) =>
-        this.#load(name).catch((error: unknown) => console.debug(`Screen ${name} not fetched ahead`, error)),
-      ),
-    );
+  prefetch(...names: readonly (keyof Params & string)[]): Promise<void> {
+    return this.#loader.prefetch(...names);
   }
 
   /** The view has drawn `warming` out of sight and thrown it away; the next one waits for the next rest. */
   warmedUp(): void {
-    if (!this.#warming) return;
-    this.#warming = undefined;
-    this.notifyListeners();
-    this.#warmUpNext();
+    if (this.#warmUps.warmedUp()) this.#warmUpNext();
   }
 
-  /**
-   * Warms up the top screen's next screen that is fetched and neither opened nor warmed up yet,
-   * at the page's next rest, provided that screen is still on top and at rest then.
-   */
+  /** Warms up what the top screen opens, once it is at rest, while it stays on top and at rest. */
   #warmUpNext(): void {
-    this.#cancelWarmUp?.();
     const top = this.top;
-    if (top?.phase !== 'shown') return;
-    const name = this.#entry(top.name).warmUp?.find((n) => !this.#warm.has(n) && this.#screens.has(n));
-    const screen = name === undefined ? undefined : this.#screens.get(name);
-    if (name === undefined || !screen) return;
-    this.#cancelWarmUp = this.timers.whenIdle(() => {
-      this.#cancelWarmUp = undefined;
-      if (this.top?.id !== top.id || this.top.phase !== 'shown' || this.#opening || this.#warm.has(name))
-        return;
-      this.#warm.add(name);
-      this.#warming = { name, build: () => h(screen, {}) };
-      this.notifyListeners();
-    });
+    const resting = top?.phase === 'shown' ? top : undefined;
+    this.#warmUps.schedule(
+      resting?.name,
+      () => this.top?.id === resting?.id && this.top?.phase === 'shown' && !this.#opening,
+    );
   }
 
   #request(request: Request): Promise<RouteHandle | undefined> {
@@ -318,7 +251,7 @@ export class Navigator<Params> extends ChangeNotifier {
       return Promise.resolve(undefined);
     }
     const ticket = ++this.#ticket;
-    const screen = this.#screens.get(request.name);
+    const screen = this.#loader.loaded(request.name);
     if (screen) {
       // Already fetched: the change starts at once, in the same turn as the tap.
       if (this.#opening) this.#setOpening(undefined);
@@ -334,7 +267,7 @@ export class Navigator<Params> extends ChangeNotifier {
       if (current()) this.#setOpening({ name: request.name, state: 'slow', request });
     });
     try {
-      const screen = await this.#load(request.name);
+      const screen = await this.#loader.load(request.name);
       if (!current()) return undefined;
       this.#opening = undefined;
       return this.#enter(request, screen);
@@ -348,41 +281,10 @@ export class Navigator<Params> extends ChangeNotifier {
     }
   }
 
-  #load(name: string): Promise<Screen> {
-    const loaded = this.#screens.get(name);
-    if (loaded) return Promise.resolve(loaded);
-    const fetching = this.#fetches.get(name);
-    if (fetching) return fetching;
-    const fetch = this.#entry(name)
-      .load()
-      .then(
-        (component) => {
-          const screen = component as Screen;
-          this.#screens.set(name, screen);
-          this.#fetches.delete(name);
-          return screen;
-        },
-        (error: unknown) => {
-          // Forgotten, so that trying again fetches again.
-          this.#fetches.delete(name);
-          throw error;
-        },
-      );
-    this.#fetches.set(name, fetch);
-    return fetch;
-  }
-
-  #entry(name: string): RouteEntry<unknown, keyof Params & string> {
-    return (this.table as Record<string, RouteEntry<unknown, keyof Params & string>>)[name] as RouteEntry<
-      unknown,
-      keyof Params & string
-    >;
-  }
-
   #enter(request: Request, screen: Screen): RouteHandle {
     const { kind, name, params } = request;
     const transition: Transition =
-      kind === 'clearAndShow' ? 'platform' : (this.#entry(name).transition ?? 'slideUp');
+      kind === 'clearAndShow' ? 'platform' : (this.#loader.entry(name).transition ?? 'slideUp');
     const props = (params ?? {}) as Record<string, unknown>;
     const route: Route = {
       id: this.#nextId++,
@@ -401,7 +303,7 @@ export class Navigator<Params> extends ChangeNotifier {
       const base = stack.findLastIndex((r) => r.name === request.base);
       if (base >= 0) for (const r of stack.slice(base + 1)) this.#setPhase(r.id, 'doomed');
     }
-    this.#warm.add(name);
+    this.#warmUps.opened(name);
     this.#routes.push(route);
     this.#after(route.id, () => {
       this.#setPhase(route.id, 'shown');
@@ -413,7 +315,7 @@ export class Navigator<Params> extends ChangeNotifier {
   }
 
   #prefetchNext(name: string): void {
-    const next = this.#entry(name).next;
+    const next = this.#loader.entry(name).next;
     if (next) void this.prefetch(...next).then(() => this.#warmUpNext());
   }
 

@@ -1,8 +1,10 @@
 import type { AppContext } from '../core/AppContext.ts';
-import { type ParamArgs, type RouteHandle, type RouteTable, TRANSITION_MS } from '../core/Navigator.ts';
+import { type ParamArgs, type RouteHandle, TRANSITION_MS } from '../core/Navigator.ts';
 import type { Platform } from '../core/platform/types.ts';
+import type { RouteTable } from '../core/routeTable.ts';
+import type { RouteName, RouteParams } from '../core/routeTypes.ts';
 import { createApp } from '../MyApp.tsx';
-import { ROUTES, type RouteName, type RouteParams } from '../routes.ts';
+import { ROUTES } from '../routes.ts';
 import type { HttpReply, HttpRequest } from '../Services/http.ts';
 import { FakeHttp, fakeAds, fakePlatform, jsonReply, scriptOf } from './fakes.ts';
 

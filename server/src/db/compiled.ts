@@ -1,8 +1,8 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
-import { embeddedReads } from './embeddedSqlite.ts';
+import { embeddedReads } from './embedded/embeddedSqlite.ts';
+import { writerConnection } from './embedded/writer.ts';
 import { postgresReader } from './open.ts';
 import type { Database } from './schema.ts';
-import { writerConnection } from './writer.ts';
 
 /**
  * A query built and compiled once, then run with fresh values. Kysely builds and

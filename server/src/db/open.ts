@@ -2,7 +2,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { type CompiledQuery, Kysely, PostgresDialect, type QueryResult } from 'kysely';
 import pg from 'pg';
-import { embeddedSqlite } from './embeddedSqlite.ts';
+import { embeddedSqlite } from './embedded/embeddedSqlite.ts';
 import type { Database } from './schema.ts';
 import { type WriteConnections, withWriteLimit } from './writeLimit.ts';
 
@@ -128,7 +128,7 @@ export function postgresAddress(connectionString: string): string {
 /**
  * The embedded database, in WAL mode with synchronous=FULL: every commit reaches
  * the disk before it is answered, so a crash loses nothing that a client was
- * told was stored (see embeddedSqlite.ts for who reads and who writes).
+ * told was stored (see embedded/embeddedSqlite.ts for who reads and who writes).
  */
 export function openSqlite(file: string): Store {
   return { db: embeddedSqlite(file), engine: 'sqlite' };

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { embeddedWriter } from './embeddedSqlite.ts';
+import { embeddedWriter } from './embedded/embeddedSqlite.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -12,7 +12,7 @@ import type { Database } from './schema.ts';
  *
  * The arguments and the result cross between threads, so they are plain data
  * (numbers, strings, Dates, plain objects). The modules that define operations
- * are listed in writerThread.ts, which loads them in the writer thread.
+ * are listed in store/writeOperationModules.ts, which the writer thread loads.
  */
 
 type Work = (db: Kysely<Database>, ...args: never[]) => Promise<unknown>;
@@ -36,4 +36,9 @@ export function registeredOperation(name: string): Work {
   const work = operations.get(name);
   if (!work) throw new Error(`No write operation is named "${name}"`);
   return work;
+}
+
+/** The names of the operations defined so far in this thread. */
+export function writeOperationNames(): string[] {
+  return [...operations.keys()];
 }

@@ -10,9 +10,9 @@ import {
   type UpdateObject,
 } from 'kysely';
 import { compiledPerDatabase, compiledWith } from '../db/compiled.ts';
+import { writerConnection } from '../db/embedded/writer.ts';
 import { postgresWriter } from '../db/open.ts';
 import type { Database, LedgerReason } from '../db/schema.ts';
-import { writerConnection } from '../db/writer.ts';
 
 const ROLLBACK = Symbol('rollback');
 

@@ -1,24 +1,24 @@
 import { mdiAlertCircle, mdiCheckDecagram, mdiLink } from '@mdi/js';
 import { useApp, useRoute } from '../../core/AppContext.ts';
-import type { DialogHost } from '../../core/DialogHost.ts';
+import type { DialogHost, Message } from '../../core/DialogHost.ts';
 import { useScreenState } from '../../core/hooks.ts';
+import type { OfferTask } from '../../core/routeTypes.ts';
 import { AppBar } from '../../Widget/AppBar.tsx';
 import { Colors } from '../../Widget/colors.ts';
-import { ErrorDialog, type ErrorDialogProps } from '../../Widget/ErrorDialog.tsx';
 import { ShinyButton } from '../../Widget/ShinyButton.tsx';
 import { _MyOfferWallShowState, type OfferTaskDialogs, TERMS_LINES } from './MyOfferWallShowState.ts';
 import { OfferTile } from './OfferTile.tsx';
-import { type OfferTask, offerIcon } from './offers.ts';
+import { offerIcon } from './offers.ts';
 import './offerwall.css';
 
-const ALREADY_COMPLETED: ErrorDialogProps = {
+const ALREADY_COMPLETED: Message = {
   title: 'Already Completed',
   icon: mdiAlertCircle,
   message: 'You Already Complete This Task',
   color: Colors.red,
 };
 
-const VERIFICATION_FAILED: ErrorDialogProps = {
+const VERIFICATION_FAILED: Message = {
   title: 'Verification Fail',
   icon: mdiAlertCircle,
   message: 'Task Not Completed',
@@ -26,12 +26,9 @@ const VERIFICATION_FAILED: ErrorDialogProps = {
 };
 
 function taskDialogs(dialogs: DialogHost): OfferTaskDialogs {
-  const show = async (props: ErrorDialogProps, dismissible: boolean) => {
-    await dialogs.show((close) => <ErrorDialog {...props} onDismiss={() => close()} />, { dismissible });
-  };
   return {
-    alreadyCompleted: () => show(ALREADY_COMPLETED, false),
-    verificationFailed: () => show(VERIFICATION_FAILED, true),
+    alreadyCompleted: () => dialogs.message(ALREADY_COMPLETED, { dismissible: false }),
+    verificationFailed: () => dialogs.message(VERIFICATION_FAILED, { dismissible: true }),
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { InstalledApps, UrlOpener } from '../../core/platform/types.ts';
+import type { OfferTask } from '../../core/routeTypes.ts';
 import type { HttpReply, HttpRequest } from '../../Services/http.ts';
 import { deferred, jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
 import { testApp } from '../../testing/testApp.ts';
@@ -11,7 +12,6 @@ import {
   NOT_CREDITED_TEXT,
   TASK_COMPLETED_TEXT,
 } from './MyOfferWallShowState.ts';
-import type { OfferTask } from './offers.ts';
 
 const USER = { coin: '1500', fullname: 'Asha K', phone: '9876543210' };
 

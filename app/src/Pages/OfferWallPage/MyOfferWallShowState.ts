@@ -2,11 +2,11 @@ import { STATUS } from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
 import { HeldOverlay } from '../../core/Feedback.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
+import type { OfferTask } from '../../core/routeTypes.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import { mySqlExtras } from '../../Services/mysqlExtras.ts';
 import { Colors } from '../../Widget/colors.ts';
-import type { OfferTask } from './offers.ts';
 
 export const TASK_COMPLETED_TEXT = 'Task Completed';
 /** The server did not credit the task ("Try Again"): said so, or "Task Completed" would be the last word. */

@@ -1,19 +1,9 @@
 import { config } from '../../config.ts';
+import type { OfferTask } from '../../core/routeTypes.ts';
 import { isObject } from '../../Services/replyShapes.ts';
 
 /** The title of an offer that has no name of its own. */
 export const MISSING_NAME = 'des';
-
-/** One offer as its task screen is given it: the reply's values, with the coins as a number. */
-export interface OfferTask {
-  readonly appicon: string;
-  readonly id: string;
-  readonly appname: string;
-  readonly applink: string;
-  readonly packagename: string;
-  readonly coin: number;
-  readonly des: string;
-}
 
 /** One row of the wall: what it shows of its offer. */
 export interface OfferRow {

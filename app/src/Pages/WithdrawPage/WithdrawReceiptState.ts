@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/AppContext.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
+import type { RouteParams } from '../../core/routeTypes.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
-import type { RouteParams } from '../../routes.ts';
 import { type StatusLook, statusLook } from './withdrawHistory.ts';
 
 export type Receipt = RouteParams['WithdrawReceipt'];

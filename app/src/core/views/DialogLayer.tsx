@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { Alert, DialogHost, OpenConfirmation, OpenDialog } from '../DialogHost.ts';
+import type { Alert, DialogHost, OpenConfirmation, OpenDialog, OpenMessage } from '../DialogHost.ts';
 import { useListenable } from '../hooks.ts';
+import { MessageDialog } from './MessageDialog.tsx';
 import { useModalFocus } from './modalFocus.ts';
 
 /**
@@ -46,6 +47,8 @@ function DialogPanel({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
             <h2 class="alert-dialog-title">{dialog.content.title}</h2>
             <p class="alert-dialog-content">{dialog.content.text}</p>
           </div>
+        ) : isMessage(dialog.content) ? (
+          <MessageDialog message={dialog.content} />
         ) : isConfirmation(dialog.content) ? (
           <ConfirmationView question={dialog.content} />
         ) : (
@@ -58,6 +61,10 @@ function DialogPanel({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
 
 function isAlert(content: OpenDialog['content']): content is Alert {
   return typeof content === 'object' && content !== null && 'title' in content && 'text' in content;
+}
+
+function isMessage(content: OpenDialog['content']): content is OpenMessage {
+  return typeof content === 'object' && content !== null && 'message' in content && 'dismiss' in content;
 }
 
 function isConfirmation(content: OpenDialog['content']): content is OpenConfirmation {

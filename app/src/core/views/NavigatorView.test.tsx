@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../testing/fakes.ts';
 import { type AppContext, AppContextScope, useApp, useRoute } from '../AppContext.ts';
 import { useScreenState } from '../hooks.ts';
-import { Navigator, type RouteHandle, type RouteTable, TRANSITION_MS } from '../Navigator.ts';
+import { Navigator, type RouteHandle, TRANSITION_MS } from '../Navigator.ts';
+import type { RouteTable } from '../routeTable.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { NavigatorView } from './NavigatorView.tsx';
 

@@ -2,8 +2,9 @@ import { Component, type ComponentChild } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { type AppContext, AppContextScope, RouteScope, WarmingUp } from '../AppContext.ts';
 import { useListenable } from '../hooks.ts';
-import type { Navigator, Route, RouteHandle, WarmUp as WarmUpScreen } from '../Navigator.ts';
+import type { Navigator, Route, RouteHandle } from '../Navigator.ts';
 import type { RandomSource } from '../platform/types.ts';
+import type { WarmUp as WarmUpScreen } from '../WarmUps.ts';
 import { LoadingOverlay } from './LoadingOverlay.tsx';
 import { useModalFocus } from './modalFocus.ts';
 

@@ -1,10 +1,9 @@
 import { mdiAlertCircle } from '@mdi/js';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DialogHost } from '../core/DialogHost.ts';
-import { DialogLayer } from '../core/views/DialogLayer.tsx';
-import { settle } from '../testing/fakes.ts';
-import { showErrorDialog } from './ErrorDialog.tsx';
+import { settle } from '../../testing/fakes.ts';
+import { DialogHost } from '../DialogHost.ts';
+import { DialogLayer } from './DialogLayer.tsx';
 
 afterEach(cleanup);
 
@@ -13,14 +12,14 @@ function open(title: string, message = 'Something Wrong Please Try Again Later!'
   render(<DialogLayer host={host} />);
   let closed = false;
   act(() => {
-    void showErrorDialog(host, { title, icon: mdiAlertCircle, message, color: '#f44336' }).then(() => {
+    void host.message({ title, icon: mdiAlertCircle, message, color: '#f44336' }).then(() => {
       closed = true;
     });
   });
   return { host, closed: () => closed };
 }
 
-describe('ErrorDialog', () => {
+describe('MessageDialog', () => {
   it.each([
     ['Account Created', 'Account Created!'],
     ['Error', 'Error!'],

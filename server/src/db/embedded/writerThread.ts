@@ -4,11 +4,10 @@
  * by messages (see embeddedSqlite.ts).
  */
 import { parentPort } from 'node:worker_threads';
-import { failed, type Outcome, type ToWriter, Writer } from './writer.ts';
-// Every module that defines write operations, so that the operations are known here.
-import '../store/earnings.ts';
-import '../store/offers.ts';
-import '../store/withdrawals.ts';
+import { Writer } from './writer.ts';
+import { failed, type Outcome, type ToWriter } from './writerProtocol.ts';
+// So that every write operation is known here by its name.
+import '../../store/writeOperationModules.ts';
 
 const port = parentPort;
 if (!port) throw new Error('writerThread.ts runs in a worker thread only');

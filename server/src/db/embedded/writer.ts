@@ -8,44 +8,10 @@
  * reads on a connection of its own (see embeddedSqlite.ts).
  */
 import type { DatabaseConnection, Driver, Kysely } from 'kysely';
-import type { Database } from './schema.ts';
-import { type Query, Statements, sqliteKysely } from './sqliteStatements.ts';
-import { registeredOperation } from './writeOperations.ts';
-
-export type Job =
-  | { readonly kind: 'statement'; readonly query: Query }
-  | { readonly kind: 'operation'; readonly name: string; readonly args: readonly unknown[] }
-  /** A transaction driven statement by statement from the main thread; it runs alone. */
-  | { readonly kind: 'transaction' };
-
-export type Step = Query | 'commit' | 'rollback';
-
-export type ToWriter =
-  | { readonly type: 'open'; readonly store: number; readonly file: string }
-  | { readonly type: 'job'; readonly store: number; readonly id: number; readonly job: Job }
-  | { readonly type: 'step'; readonly store: number; readonly id: number; readonly step: Step }
-  | { readonly type: 'close'; readonly store: number; readonly id: number };
-
-/** An error as it crosses back: SQLite's code survives, which a plain structured clone would drop. */
-export interface WireError {
-  readonly name: string;
-  readonly message: string;
-  readonly code?: string;
-}
-
-export type Outcome =
-  | { readonly id: number; readonly ok: true; readonly value: unknown }
-  | { readonly id: number; readonly ok: false; readonly error: WireError };
-
-export function failed(id: number, error: unknown): Outcome {
-  if (!(error instanceof Error)) return { id, ok: false, error: { name: 'Error', message: String(error) } };
-  const code = (error as { code?: unknown }).code;
-  return {
-    id,
-    ok: false,
-    error: { name: error.name, message: error.message, ...(typeof code === 'string' ? { code } : {}) },
-  };
-}
+import type { Database } from '../schema.ts';
+import { registeredOperation } from '../writeOperations.ts';
+import { Statements, sqliteKysely } from './sqliteStatements.ts';
+import { failed, type Job, type Outcome, type Step } from './writerProtocol.ts';
 
 const connections = new WeakMap<Kysely<Database>, Statements>();
 

@@ -1,8 +1,15 @@
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery, DatabaseConnection, Driver, Kysely, QueryResult } from 'kysely';
-import type { Database } from './schema.ts';
+import type { Database } from '../schema.ts';
 import { Statements, sqliteKysely } from './sqliteStatements.ts';
-import { failed, type Job, type Outcome, type Step, type ToWriter, type WireError } from './writer.ts';
+import {
+  failed,
+  type Job,
+  type Outcome,
+  type Step,
+  type ToWriter,
+  type WireError,
+} from './writerProtocol.ts';
 
 /**
  * The embedded database as the main thread sees it: reads run here, at once, on
