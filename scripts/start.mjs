@@ -59,7 +59,10 @@ if (
   statSync(consoleBuilt).mtimeMs < Math.max(...consoleSources.map((s) => newest(join(root, s))))
 ) {
   console.log('Building the operator console…');
-  const build = spawnSync('npm', ['run', '--silent', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', '--silent', 'build', '-w', 'console'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
