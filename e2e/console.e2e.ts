@@ -38,6 +38,7 @@ async function setUpInConsole(page: Page, code: string): Promise<string> {
   await expect(page.getByLabel('Set-up code')).toHaveValue(code);
   await page.getByRole('button', { name: 'Continue' }).tap();
   await expect(page.getByRole('img', { name: /QR code for/ })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('console-setup-360'), fullPage: true });
   const secret = (await page.locator('.secret code').textContent()) ?? '';
   await page.getByLabel('New password').fill(PASSWORD);
   await page.getByLabel('Password again').fill(PASSWORD);
