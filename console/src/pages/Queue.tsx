@@ -15,6 +15,8 @@ interface Withdrawal {
   readonly decided_at: string | null;
   readonly phone: string;
   readonly fullname: string;
+  /** Why the request wants a closer look; paying one anyway needs a reason. */
+  readonly flags?: readonly { readonly flag: string; readonly reason: string }[];
 }
 
 const STATUSES = ['Pending', 'Paid', 'Rejected', 'Cancelled'] as const;
@@ -82,8 +84,10 @@ function Request({
   action: ReturnType<typeof useAction>;
   onDecided: () => void;
 }) {
-  const [rejecting, setRejecting] = useState(false);
+  const [asking, setAsking] = useState<'pay' | 'reject' | undefined>(undefined);
   const [reason, setReason] = useState('');
+  const flags = w.flags ?? [];
+  const flagged = flags.length > 0;
   const decide = (verb: 'pay' | 'reject', body: object) =>
     void action
       .run(async () => {
@@ -109,41 +113,63 @@ function Request({
           {w.decided_at && ` · ${w.status} ${when(w.decided_at)}`}
         </p>
       </div>
-      {canDecide && !rejecting && (
+      {flagged && (
+        <ul class="flags" aria-label={`Flags of request ${w.id}`}>
+          {flags.map((f) => (
+            <li key={f.flag}>
+              <strong>{f.flag}</strong>: {f.reason}
+            </li>
+          ))}
+        </ul>
+      )}
+      {canDecide && asking === undefined && (
         <div class="row__actions">
-          <button type="button" class="button" disabled={action.busy} onClick={() => decide('pay', {})}>
+          <button
+            type="button"
+            class="button"
+            disabled={action.busy}
+            onClick={() => (flagged ? setAsking('pay') : decide('pay', {}))}
+          >
             Pay
           </button>
           <button
             type="button"
             class="button button--danger"
             disabled={action.busy}
-            onClick={() => setRejecting(true)}
+            onClick={() => setAsking('reject')}
           >
             Reject
           </button>
         </div>
       )}
-      {canDecide && rejecting && (
+      {canDecide && asking !== undefined && (
         <form
           class="row__form"
           onSubmit={(event) => {
             event.preventDefault();
-            decide('reject', { reason });
+            decide(asking, { reason });
           }}
         >
           <Field
-            label={`Why is request ${w.id} rejected?`}
+            label={asking === 'pay' ? `Why pay flagged request ${w.id}?` : `Why is request ${w.id} rejected?`}
             value={reason}
             onInput={setReason}
             required
-            hint="The user's coins are given back."
+            hint={
+              asking === 'pay'
+                ? 'The audit trail keeps it beside the flags.'
+                : "The user's coins are given back."
+            }
           />
           <div class="row__actions">
-            <button type="submit" class="button button--danger" disabled={action.busy}>
-              Reject request
+            <button
+              type="submit"
+              class={asking === 'pay' ? 'button' : 'button button--danger'}
+              disabled={action.busy}
+            >
+              {asking === 'pay' ? 'Pay anyway' : 'Reject request'}
             </button>
-            <button type="button" class="button button--quiet" onClick={() => setRejecting(false)}>
+            <button type="button" class="button button--quiet" onClick={() => setAsking(undefined)}>
               Cancel
             </button>
           </div>
