@@ -226,4 +226,42 @@ describeEngines('operator console', (world) => {
       { coin: '40' },
     ]);
   });
+
+  it.each([
+    ['a form body', 'application/x-www-form-urlencoded', 'reason=x', 415],
+    ['malformed JSON', 'application/json', '{"reason":', 400],
+    ['a JSON list', 'application/json', '["x"]', 400],
+    ['a reason that is not text', 'application/json', '{"reason":7}', 400],
+    ['a reason of two lines', 'application/json', '{"reason":"a\\nb"}', 400],
+    ['a body past 16 kB', 'application/json', JSON.stringify({ reason: 'x'.repeat(17_000) }), 413],
+  ])('refuses %s with one line and changes nothing', async (_case, type, payload, status) => {
+    const w = world();
+    await withdrawals(w, 1);
+    const payer = await signIn(w, 'pia', (await setUp(w, 'pia', 'payer')).secret);
+    const before = await snapshot(w.db);
+    const reply = await w.raw({
+      method: 'POST',
+      url: '/admin/api/withdrawals/1/reject',
+      headers: { cookie: payer.cookie, 'x-csrf-token': payer.csrf, 'content-type': type },
+      payload,
+    });
+    expect(reply.status).toBe(status);
+    expect(Object.keys(reply.body as object)).toEqual(['error']);
+    expect((reply.body as { error: string }).error).toMatch(/^[^\n]+$/);
+    expect(await snapshot(w.db)).toEqual(before);
+  });
 });
+
+describeEngines(
+  'operator console without a key',
+  (world) => {
+    it('stays closed, and says which setting opens it', async () => {
+      const w = world();
+      const other = await w.another({ operatorKey: undefined });
+      const reply = await other.inject({ method: 'GET', url: '/admin/api/me' });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual({ error: 'The console is closed: the server has no OPERATOR_KEY.' });
+    });
+  },
+  { engines: ['sqlite'] },
+);
