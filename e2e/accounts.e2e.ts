@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { freshPhone, registerUser, screenshotPath, topScreen } from './helpers.ts';
+import { freshPhone, onScreen, registerUser, screenshotPath, topScreen } from './helpers.ts';
 import { expect, test } from './test.ts';
 
 /** What every screen says when a request could not be completed. */
@@ -193,6 +193,36 @@ test.describe('accounts', () => {
     await page.screenshot({ path: screenshotPath('login-locked'), animations: 'disabled' });
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyLoginPage');
     await expect(form.getByLabel('Enter Password')).toHaveValue('right-pass-1');
+  });
+
+  test("a stranger's guesses from the owner's own network leave the owner's phone able to log in", async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone, password: 'right-pass-1' });
+    // Logged out: the session is gone, the phone stays trusted by the account.
+    const logout = await page.request.post('/BrakkaDiamonds/logout.php', { form: { phone } });
+    expect(await logout.json()).toBe('done');
+    const kept = await page.context().cookies();
+    expect(kept.map((cookie) => [cookie.name.replace(/\d+$/, ''), cookie.httpOnly])).toEqual([
+      ['coinvara_device_', true],
+    ]);
+
+    // Someone else on the same address, with no cookie of the account, locks it for that address.
+    const guess = (password: string) =>
+      request.get(`/BrakkaDiamonds/loginUser.php?phone=${phone}&password=${password}`);
+    for (let i = 0; i < 5; i++) expect((await guess(`wrong-${i}`)).status()).toBe(200);
+    expect((await guess('right-pass-1')).status()).toBe(429);
+
+    await openCheckAccount(page);
+    await enterPhone(page, phone, 'MyLoginPage');
+    const form = topScreen(page);
+    await form.getByLabel('Enter Password').fill('right-pass-1');
+    const answered = page.waitForResponse((response) => response.url().includes('/loginUser.php'));
+    await form.getByRole('button', { name: 'Login' }).tap();
+    expect((await answered).status()).toBe(200);
+    await onScreen(page, 'MyHomePage');
   });
 
   test('a refused registration shows its dialog over the check-account screen', async ({ page }) => {

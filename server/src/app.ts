@@ -3,6 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { deviceCookie, newDevice, trustedDevice } from './auth/deviceCookie.ts';
 import { attemptLogin, type LoginOutcome } from './auth/logins.ts';
 import { hashPassword, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords.ts';
 import { endedSessionCookie, sessionCookie, sessionToken } from './auth/sessionCookie.ts';
@@ -29,6 +30,7 @@ import { routes } from './routes/endpoints.ts';
 import { keptFor } from './routes/keptReply.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';
+import type { AccountBrakeLimits } from './store/accountBrakes.ts';
 import { databaseRateLimits } from './store/rateLimits.ts';
 import type { Account } from './store/users.ts';
 
@@ -57,6 +59,17 @@ export interface AppOptions {
   readonly clock?: Clock;
   /** scrypt's cost for new password hashes; today's guidance unless a test asks for less. */
   readonly passwordHashing?: PasswordHashing;
+  /** The key that signs trusted-device cookies. */
+  readonly deviceKey: Buffer;
+  /** The brake on logins that bring no trusted device of their account. */
+  readonly accountBrake: AccountBrakeLimits;
+}
+
+/** What checking a password and vouching for a device need. */
+interface LoginSettings {
+  readonly hashing: PasswordHashing;
+  readonly deviceKey: Buffer;
+  readonly accountBrake: AccountBrakeLimits;
 }
 
 const PAGE_HEADERS = pageHeaders({
@@ -125,7 +138,7 @@ interface RequestParts {
   /** The session claimed, on the routes whose work checks it (a ClaimContext there), else undefined. */
   readonly claim: SessionClaim | undefined;
   readonly sessions: Sessions;
-  readonly hashing: PasswordHashing;
+  readonly logins: LoginSettings;
   readonly request: FastifyRequest;
   readonly reply: FastifyReply;
 }
@@ -140,7 +153,7 @@ class RequestContext implements Context {
   readonly token: string | undefined;
   readonly claim: SessionClaim | undefined;
   readonly sessions: Sessions;
-  readonly #hashing: PasswordHashing;
+  readonly #logins: LoginSettings;
   readonly #request: FastifyRequest;
   readonly #reply: FastifyReply;
 
@@ -154,7 +167,7 @@ class RequestContext implements Context {
     this.token = parts.token;
     this.claim = parts.claim;
     this.sessions = parts.sessions;
-    this.#hashing = parts.hashing;
+    this.#logins = parts.logins;
     this.#request = parts.request;
     this.#reply = parts.reply;
   }
@@ -166,11 +179,23 @@ class RequestContext implements Context {
 
   checkPassword(phone: string, password: string): Promise<LoginOutcome> {
     const address = normalizeIP(this.#request.ip);
-    return attemptLogin(this.db, { phone, password, address }, this.#hashing, this.now);
+    const trusted = (userId: number) => this.#trustedDevice(userId);
+    const { hashing, accountBrake } = this.#logins;
+    return attemptLogin(
+      this.db,
+      { phone, password, address, trustedDevice: trusted },
+      accountBrake,
+      hashing,
+      this.now,
+    );
   }
 
   hashPassword(password: string): Promise<string> {
-    return hashPassword(password, this.#hashing);
+    return hashPassword(password, this.#logins.hashing);
+  }
+
+  #trustedDevice(userId: number): string | undefined {
+    return trustedDevice(this.#request.headers.cookie, this.#logins.deviceKey, userId);
   }
 
   async startSession(user: Account): Promise<boolean> {
@@ -179,7 +204,11 @@ class RequestContext implements Context {
       network: describeNetwork(this.#request.ip),
     });
     if (token === undefined) return false;
-    this.#reply.header('Set-Cookie', sessionCookie(token, this.#request.protocol === 'https'));
+    const secure = this.#request.protocol === 'https';
+    this.#reply.header('Set-Cookie', sessionCookie(token, secure));
+    // This browser or phone is now trusted by the account: a device it already had keeps its id.
+    const device = this.#trustedDevice(user.id) ?? newDevice();
+    this.#reply.header('Set-Cookie', deviceCookie(this.#logins.deviceKey, user.id, device, secure));
     return true;
   }
 
@@ -206,7 +235,11 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
     clock,
     async () => new JsonText(JSON.stringify(await leaderboardReply(db))),
   );
-  const hashing = options.passwordHashing ?? PASSWORD_HASHING;
+  const logins: LoginSettings = {
+    hashing: options.passwordHashing ?? PASSWORD_HASHING,
+    deviceKey: options.deviceKey,
+    accountBrake: options.accountBrake,
+  };
 
   return async (app) => {
     app.addHook('onRequest', (request, reply, done) => {
@@ -289,7 +322,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
               token,
               claim,
               sessions: sessionStore,
-              hashing,
+              logins,
               request,
               reply,
             }),

@@ -122,6 +122,14 @@ function reader(env: Env) {
       }
       return Buffer.from(text, 'hex');
     },
+    /** A secret: long enough to resist guessing, and never repeated in a message. */
+    secret(name: string, shortest: number): string | undefined {
+      const text = given(name);
+      if (text !== undefined && text.length < shortest) {
+        throw new SetupError(`${name} must be at least ${shortest} characters long`);
+      }
+      return text;
+    },
     /** A PostgreSQL connection string. It may hold a password, so a malformed one is never repeated. */
     postgresUrl(name: string): string | undefined {
       const text = given(name);
@@ -175,6 +183,13 @@ export function loadConfig(env: Env = process.env) {
     checkinStreakBonus: read.integer('CHECKIN_STREAK_BONUS', 70, 0, 1_000_000),
     /** Requests per minute that one address may make to each account endpoint (check, login, register). */
     authRateLimit: read.integer('AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    /** The key that signs trusted-device cookies; unset, each start makes one of its own (see main.ts). */
+    deviceCookieKey: read.secret('DEVICE_COOKIE_KEY', 32),
+    /** Failed logins without a trusted device that an account allows in a window, from all addresses. */
+    accountBrake: {
+      attempts: read.integer('LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
+      windowMs: read.integer('LOGIN_FAILURE_WINDOW_MS', 900_000, 1000, 86_400_000),
+    },
     /** How long one leaderboard reply serves every request for it, in ms; 0 makes one for each. */
     leaderboardCacheMs: read.integer('LEADERBOARD_CACHE_MS', 2000, 0, 3_600_000),
     /** The operator console's folder, served at /admin/. */

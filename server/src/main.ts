@@ -2,6 +2,7 @@
 // then the app listening until SIGINT or SIGTERM ends it gracefully. Anything
 // that stops the start is one line on stderr and exit status 1.
 import type { FastifyInstance } from 'fastify';
+import { randomDeviceKey } from './auth/deviceCookie.ts';
 import { type Config, failureLine, loadConfig, SetupError } from './config.ts';
 import { storeLocation } from './db/open.ts';
 import { startStore } from './db/startStore.ts';
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
   const store = await startStore(config, new Date(), { connectionLost: (error) => connectionLost(error) });
 
+  const deviceKey = config.deviceCookieKey === undefined ? undefined : Buffer.from(config.deviceCookieKey);
   const log = logLines(process.stdout);
   // A line still pending when the process ends goes out first.
   process.on('exit', () => log.flush());
@@ -55,7 +57,15 @@ async function start(): Promise<void> {
     ...(config.operatorKey ? { operatorKey: config.operatorKey } : {}),
     consoleDir: config.consoleDir,
     log: { stream: log },
+    deviceKey: deviceKey ?? randomDeviceKey(),
+    accountBrake: config.accountBrake,
   });
+  if (deviceKey === undefined) {
+    // A sound server still, only one whose trusted devices last as long as the process.
+    app.log.warn(
+      'DEVICE_COOKIE_KEY is unset: trusted devices are forgotten on restart and not shared between processes',
+    );
+  }
   connectionLost = (error) => app.log.warn({ err: error }, 'database connection lost');
 
   let stopping = false;

@@ -131,6 +131,18 @@ describeEngines('operator command line', (world) => {
         updated_at: time,
       })
       .execute();
+    // Locked for every login without a trusted device, from wherever.
+    await w.db
+      .insertInto('account_brakes')
+      .values({
+        user_id: locked.id - 2,
+        window_start: time,
+        attempts: 0,
+        lockouts: 1,
+        locked_until: time + 60_000,
+        updated_at: time,
+      })
+      .execute();
 
     const first = await admin(w, 'users', 'list');
     expect(first.code).toBe(0);
@@ -139,6 +151,7 @@ describeEngines('operator command line', (world) => {
     expect(lines).toHaveLength(1 + 50 + 1);
     expect(lines[2]).toMatch(new RegExp(`^2\\s+${phones[1]}\\s+.*\\s75\\s+active\\s`));
     expect(lines[3]).toMatch(/\s0\s+login locked\s/);
+    expect(lines[1]).toMatch(new RegExp(`^1\\s+${phones[0]}\\s+.*\\s0\\s+login locked\\s`));
     expect(lines.at(-1)).toBe('Page 1 of 2, 53 users in all; next: --page 2');
 
     const second = await admin(w, 'users', 'list', '--page', '2');

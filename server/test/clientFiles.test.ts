@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +40,8 @@ async function serverFor(clientDir: string): Promise<{ app: FastifyInstance; sto
     clientDir,
     trustProxy: 0,
     log: false,
+    deviceKey: randomBytes(32),
+    accountBrake: { attempts: 10, windowMs: 900_000 },
   });
   return { app, store };
 }

@@ -22,6 +22,7 @@ import { migrate } from '../src/db/migrations.ts';
 import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/open.ts';
 import type { Database } from '../src/db/schema.ts';
 import { createServer, type ServerOptions } from '../src/server.ts';
+import type { AccountBrakeLimits } from '../src/store/accountBrakes.ts';
 import { runSchemaPrefix } from './postgresSchemas.ts';
 
 const POSTGRES_URL = process.env.TEST_DATABASE_URL;
@@ -111,6 +112,8 @@ export interface Reply {
   readonly headers: Record<string, string | string[] | number | undefined>;
   /** The session cookie the reply set, as a Cookie header value. */
   readonly cookie: string | undefined;
+  /** The trusted-device cookie the reply set, as a Cookie header value. */
+  readonly device: string | undefined;
 }
 
 /**
@@ -119,6 +122,9 @@ export interface Reply {
  */
 export const TEST_HASHING: PasswordHashing = { N: 2 ** 10, r: 8, p: 1 };
 
+/** The key the suite's servers sign device cookies with: one for all, as a site's processes share theirs. */
+export const TEST_DEVICE_KEY = Buffer.from('the test servers device cookie key, shared');
+export const DEFAULT_ACCOUNT_BRAKE: AccountBrakeLimits = { attempts: 10, windowMs: 15 * 60_000 };
 /** The key that seals operators' second-factor secrets in every test's server. */
 export const OPERATOR_KEY = randomBytes(32);
 
@@ -160,12 +166,14 @@ function encode(name: EndpointName, fields: Readonly<Record<string, string>>): s
 
 function toReply(response: LightMyRequestResponse): Reply {
   const type = String(response.headers['content-type'] ?? '');
-  const setCookie = response.cookies.find((c) => c.name === 'coinvara_session');
+  const asHeader = (cookie: { name: string; value: string } | undefined) =>
+    cookie ? `${cookie.name}=${cookie.value}` : undefined;
   return {
     status: response.statusCode,
     body: type.startsWith('application/json') ? JSON.parse(response.body) : response.body,
     headers: response.headers,
-    cookie: setCookie ? `${setCookie.name}=${setCookie.value}` : undefined,
+    cookie: asHeader(response.cookies.find((c) => c.name === 'coinvara_session')),
+    device: asHeader(response.cookies.find((c) => c.name.startsWith('coinvara_device_'))),
   };
 }
 
@@ -175,6 +183,7 @@ export interface WorldOptions {
   readonly allowances?: Allowances;
   readonly checkinStreakBonus?: number;
   readonly authRateLimit?: number;
+  readonly accountBrake?: AccountBrakeLimits;
   readonly leaderboardCacheMs?: number;
   readonly trustProxy?: TrustProxy;
   readonly clientDir?: string;
@@ -261,6 +270,8 @@ export function describeEngines(
           log: options.log ?? false,
           clock,
           passwordHashing: TEST_HASHING,
+          deviceKey: TEST_DEVICE_KEY,
+          accountBrake: options.accountBrake ?? DEFAULT_ACCOUNT_BRAKE,
           operatorKey: OPERATOR_KEY,
         };
         const app = await createServer(settings);

@@ -104,6 +104,8 @@ describe('settings', () => {
         idleTimeoutMs: 60_000,
         perAddress: 256,
       },
+      deviceCookieKey: undefined,
+      accountBrake: { attempts: 10, windowMs: 900_000 },
     });
   });
 
@@ -135,6 +137,11 @@ describe('settings', () => {
     );
     // A connection string may hold a password, so a malformed one is named but never repeated.
     expect(() => loadConfig({ DATABASE_URL: 'mysql://u:hunter2@db/x' })).toThrow(/^DATABASE_URL [^2]*$/);
+    // So is a key too short to resist guessing.
+    expect(() => loadConfig({ DEVICE_COOKIE_KEY: 'hunter2' })).toThrow(
+      /^DEVICE_COOKIE_KEY must be at least 32 characters long$/,
+    );
+    expect(() => loadConfig({ LOGIN_FAILURES_PER_ACCOUNT: '0' })).toThrow(/LOGIN_FAILURES_PER_ACCOUNT/);
   });
 
   it.each([

@@ -19,7 +19,7 @@ import {
 import { drawHub, drawRing, drawWheel } from './wheel.ts';
 
 export interface Asset {
-  /** Path under public/assets/. */
+  /** Path under the folder its list is drawn into (public/assets/ for ASSETS). */
   file: string;
   width: number;
   height: number;

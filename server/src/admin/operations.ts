@@ -45,13 +45,20 @@ export async function listUsers(db: Kysely<Database>, page: number, now: Date) {
     db
       .selectFrom('users')
       .select(['id', 'phone', 'fullname', 'coin', 'created_at', 'deleted_at'])
-      // Locked when logins from some address are refused for now.
+      // Locked when logins from some address or device, or every login without a trusted device, are refused for now.
       .select((eb) =>
         eb
           .selectFrom('login_brakes')
           .select((sub) => sub.fn.max('locked_until').as('until'))
           .whereRef('login_brakes.user_id', '=', 'users.id')
           .as('login_locked_until'),
+      )
+      .select((eb) =>
+        eb
+          .selectFrom('account_brakes')
+          .select('locked_until')
+          .whereRef('account_brakes.user_id', '=', 'users.id')
+          .as('account_locked_until'),
       )
       .orderBy('id')
       .limit(USERS_PER_PAGE)
@@ -66,9 +73,9 @@ export async function listUsers(db: Kysely<Database>, page: number, now: Date) {
     if (deleted !== null) return 'deleted';
     return (lockedUntil ?? 0) > now.getTime() ? 'login locked' : 'active';
   };
-  const users = rows.map(({ login_locked_until, deleted_at, ...user }) => ({
+  const users = rows.map(({ login_locked_until, account_locked_until, deleted_at, ...user }) => ({
     ...user,
-    status: status(deleted_at, login_locked_until),
+    status: status(deleted_at, Math.max(login_locked_until ?? 0, account_locked_until ?? 0)),
   }));
   return { users, total: Number(count?.total ?? 0) };
 }

@@ -1,17 +1,29 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema.ts';
+import {
+  type AccountBrakeLimits,
+  lockWhenSpent,
+  reserveAccountAttempt,
+  returnAccountAttempt,
+} from '../store/accountBrakes.ts';
 import { findUser } from '../store/users.ts';
 import { hashPassword, isOutdated, type PasswordHashing, verifyPassword } from './passwords.ts';
 
 /**
- * Logins with a brake on guessing, for each phone and each client address on
- * its own: a stranger guessing from one address locks only that address out of
- * the phone, never its owner elsewhere. Each attempt is counted before its
- * password is checked, and a success clears the count, so even attempts sent
- * all at once are counted. From the fifth wrong one in a row the pair is locked
- * for a while that doubles with each further miss, up to a quarter of an hour.
- * The counts live in the database, so every server process on one PostgreSQL
- * shares them.
+ * Password checks under brakes on guessing, which strangers cannot turn against
+ * the owner. A login that brings a trusted device of the account (see
+ * deviceCookie.ts) is braked for that device alone, so the owner's own phone is
+ * never locked by anyone else. A login without one is braked twice: for its
+ * client address, and for the account across every address together (see
+ * store/accountBrakes.ts), so guessing from many addresses is held to a few
+ * attempts a window while the owner's devices still log in.
+ *
+ * The brake of a device or an address is a pair with the phone: each attempt
+ * is counted before its password is checked, and a success clears the pair's
+ * count, so even attempts sent all at once are counted. From the fifth wrong
+ * one in a row the pair is locked for a while that doubles with each further
+ * miss, up to a quarter of an hour. The counts live in the database, so every
+ * server process on one PostgreSQL shares them.
  */
 
 const FREE_ATTEMPTS = 5;
@@ -31,8 +43,28 @@ export type LoginOutcome =
   | { readonly kind: 'refused' }
   | { readonly kind: 'locked' };
 
-/** Counts one attempt on the pair; false when the pair is locked, or another attempt took this one's turn. */
-async function reserveAttempt(db: Kysely<Database>, userId: number, address: string, time: number) {
+export interface LoginAttempt {
+  readonly phone: string;
+  readonly password: string;
+  /** The client's address, an IPv6 client by its network. */
+  readonly address: string;
+  /** The trusted device of that account the request brings, if any. */
+  trustedDevice(userId: number): string | undefined;
+}
+
+/** One attempt counted by the brakes, to be told how its password check ended. */
+interface Turn {
+  succeeded(): Promise<void>;
+  failed(): Promise<void>;
+}
+
+/** Counts one attempt on the pair; undefined when the pair is locked, or another attempt took this one's turn. */
+async function pairTurn(
+  db: Kysely<Database>,
+  userId: number,
+  client: string,
+  time: number,
+): Promise<Turn | undefined> {
   await db
     .deleteFrom('login_brakes')
     .where('user_id', '=', userId)
@@ -43,46 +75,90 @@ async function reserveAttempt(db: Kysely<Database>, userId: number, address: str
     .selectFrom('login_brakes')
     .select(['failures', 'locked_until'])
     .where('user_id', '=', userId)
-    .where('address', '=', address)
+    .where('address', '=', client)
     .executeTakeFirst();
-  if (brake && brake.locked_until > time) return false;
+  if (brake && brake.locked_until > time) return undefined;
   const failures = (brake?.failures ?? 0) + 1;
   const lock = lockAfter(failures);
   const values = { failures, locked_until: lock === 0 ? 0 : time + lock, updated_at: time };
-  if (!brake) {
-    const inserted = await db
-      .insertInto('login_brakes')
-      .values({ user_id: userId, address, ...values })
-      .onConflict((oc) => oc.columns(['user_id', 'address']).doNothing())
-      .executeTakeFirst();
-    return inserted.numInsertedOrUpdatedRows === 1n;
+  const counted = brake
+    ? (
+        await db
+          .updateTable('login_brakes')
+          .set(values)
+          .where('user_id', '=', userId)
+          .where('address', '=', client)
+          .where('failures', '=', brake.failures)
+          .executeTakeFirst()
+      ).numUpdatedRows === 1n
+    : (
+        await db
+          .insertInto('login_brakes')
+          .values({ user_id: userId, address: client, ...values })
+          .onConflict((oc) => oc.columns(['user_id', 'address']).doNothing())
+          .executeTakeFirst()
+      ).numInsertedOrUpdatedRows === 1n;
+  if (!counted) return undefined;
+  return {
+    async succeeded() {
+      await db
+        .deleteFrom('login_brakes')
+        .where('user_id', '=', userId)
+        .where('address', '=', client)
+        .execute();
+    },
+    async failed() {},
+  };
+}
+
+/** Counts one attempt without a trusted device, on the account and on the address; undefined when either is locked. */
+async function strangerTurn(
+  db: Kysely<Database>,
+  userId: number,
+  address: string,
+  limits: AccountBrakeLimits,
+  time: number,
+): Promise<Turn | undefined> {
+  const windowStart = await reserveAccountAttempt(db, userId, limits, time);
+  if (windowStart === undefined) return undefined;
+  const pair = await pairTurn(db, userId, address, time);
+  if (!pair) {
+    await returnAccountAttempt(db, userId, windowStart);
+    return undefined;
   }
-  const updated = await db
-    .updateTable('login_brakes')
-    .set(values)
-    .where('user_id', '=', userId)
-    .where('address', '=', address)
-    .where('failures', '=', brake.failures)
-    .executeTakeFirst();
-  return updated.numUpdatedRows === 1n;
+  return {
+    async succeeded() {
+      await returnAccountAttempt(db, userId, windowStart);
+      await pair.succeeded();
+    },
+    async failed() {
+      await lockWhenSpent(db, userId, limits, time);
+    },
+  };
 }
 
 export async function attemptLogin(
   db: Kysely<Database>,
-  login: { readonly phone: string; readonly password: string; readonly address: string },
+  login: LoginAttempt,
+  limits: AccountBrakeLimits,
   hashing: PasswordHashing,
   now: Date,
 ): Promise<LoginOutcome> {
   const user = await findUser(db, login.phone);
   if (!user) return { kind: 'refused' };
-  if (!(await reserveAttempt(db, user.id, login.address, now.getTime()))) return { kind: 'locked' };
-  if (!(await verifyPassword(login.password, user.password_hash))) return { kind: 'refused' };
+  const time = now.getTime();
+  const device = login.trustedDevice(user.id);
+  const turn =
+    device === undefined
+      ? await strangerTurn(db, user.id, login.address, limits, time)
+      : await pairTurn(db, user.id, `device ${device}`, time);
+  if (!turn) return { kind: 'locked' };
+  if (!(await verifyPassword(login.password, user.password_hash))) {
+    await turn.failed();
+    return { kind: 'refused' };
+  }
 
-  await db
-    .deleteFrom('login_brakes')
-    .where('user_id', '=', user.id)
-    .where('address', '=', login.address)
-    .execute();
+  await turn.succeeded();
   if (isOutdated(user.password_hash, hashing)) {
     // The password is at hand only now: the older hash is replaced by one at today's parameters.
     await db

@@ -179,6 +179,21 @@ export function migrations(engine: Engine): Record<string, Migration> {
       },
     },
 
+    '0007_account_brakes': {
+      async up(db: Kysely<unknown>) {
+        // Logins without a trusted device are braked for the whole account, whatever their address.
+        await db.schema
+          .createTable('account_brakes')
+          .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id'))
+          .addColumn('window_start', 'bigint', notNull)
+          .addColumn('attempts', 'integer', notNull)
+          .addColumn('lockouts', 'integer', notNull)
+          .addColumn('locked_until', 'bigint', notNull)
+          .addColumn('updated_at', 'bigint', notNull)
+          .execute();
+      },
+    },
+
     '0009_operators': {
       async up(db: Kysely<unknown>) {
         // The people who run the service from the console, each with a role of their own. Until

@@ -59,15 +59,33 @@ export interface LedgerTable {
 
 export type LedgerReason = LedgerActivity;
 
-/** The login brake of one phone (its user) and one client address. */
+/** The login brake of one phone (its user) and one client address, or one trusted device of the account. */
 export interface LoginBrakesTable {
   user_id: number;
-  /** The client's address, an IPv6 client by its network. */
+  /** The client's address, an IPv6 client by its network; `device <id>` for a trusted device. */
   address: string;
   /** Wrong passwords in a row from there. */
   failures: number;
   /** Until when (ms since the epoch) logins from there are refused; 0 when not locked. */
   locked_until: number;
+  updated_at: number;
+}
+
+/**
+ * The brake on logins that bring no trusted device of the account, from every address together:
+ * the attempts of the current window, and how often the account has been locked for them lately.
+ */
+export interface AccountBrakesTable {
+  user_id: number;
+  /** When the current window began (ms since the epoch). */
+  window_start: number;
+  /** Attempts counted in it: failed, or still checking their password. */
+  attempts: number;
+  /** Lock-outs in a row; each locks twice as long as the one before. */
+  lockouts: number;
+  /** Until when (ms since the epoch) such logins are refused; 0 when never locked. */
+  locked_until: number;
+  /** The last attempt counted. */
   updated_at: number;
 }
 
@@ -171,6 +189,7 @@ export interface Database {
   ledger: LedgerTable;
   sessions: SessionsTable;
   login_brakes: LoginBrakesTable;
+  account_brakes: AccountBrakesTable;
   rate_limits: RateLimitsTable;
   offers: OffersTable;
   offer_completions: OfferCompletionsTable;

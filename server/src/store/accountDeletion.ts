@@ -49,6 +49,7 @@ export async function deleteAccount(
 
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('login_brakes').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('account_brakes').where('user_id', '=', userId).execute();
     await trx.updateTable('withdrawals').set({ withdrawid: '' }).where('user_id', '=', userId).execute();
     await trx
       .updateTable('users')

@@ -1,0 +1,5 @@
+package com.coinvara.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
