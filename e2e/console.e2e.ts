@@ -93,28 +93,35 @@ function requestRow(page: Page, payoutId: string) {
   return page.getByRole('listitem').filter({ hasText: payoutId });
 }
 
-test('an operator added by the command line sets up, signs in, pays one request and rejects another', async ({
+test('an operator added by the command line pays requests, a flagged one with a reason, rejects another, and the audit trail lists it all', async ({
   page,
 }) => {
   const stamp = freshPhone().slice(-6);
-  const [payId, rejectId] = [`pay${stamp}`, `rej${stamp}`];
-  const phone = await userWithRequests(page.request, [payId, rejectId]);
+  const [payId, rejectId, againId] = [`pay${stamp}`, `rej${stamp}`, `two${stamp}`];
+  const phone = await userWithRequests(page.request, [payId, rejectId, againId]);
   const name = freshName('payer');
   const secret = await setUpInConsole(page, addOperator(name, 'payer'));
   await page.screenshot({ path: screenshotPath('console-signin-360') });
   await signInInConsole(page, name, secret);
 
+  // A new account's first payout is flagged: paying it asks why, and goes nowhere without an answer.
   const paid = requestRow(page, payId);
   await expect(paid).toContainText('500 coins · ₹5 Paytm');
   await expect(paid).toContainText(phone);
+  await expect(paid.getByRole('list', { name: /^Flags of request/ })).toContainText('first payout');
+  await paid.getByRole('button', { name: 'Review the evidence' }).tap();
+  await expect(paid).toContainText('Coins by activity');
   await page.screenshot({ path: screenshotPath('console-queue-360'), fullPage: true });
   await paid.getByRole('button', { name: 'Pay' }).tap();
+  await paid.getByRole('button', { name: 'Pay anyway' }).tap();
+  await expect(paid.getByRole('textbox')).toBeFocused();
+  await paid.getByRole('textbox').fill('Known customer, called back');
+  await paid.getByRole('button', { name: 'Pay anyway' }).tap();
   await expect(page.getByRole('status')).toContainText('paid.');
   await expect(paid).toHaveCount(0);
 
   const rejected = requestRow(page, rejectId);
   await rejected.getByRole('button', { name: 'Reject' }).tap();
-  // A reason is asked for first; without one the browser keeps the form.
   await rejected.getByRole('button', { name: 'Reject request' }).tap();
   await expect(rejected.getByRole('textbox')).toBeFocused();
   await rejected.getByRole('textbox').fill('Payout number is not a Paytm wallet');
@@ -122,11 +129,30 @@ test('an operator added by the command line sets up, signs in, pays one request 
   await expect(page.getByRole('status')).toContainText('rejected; its coins went back');
   await expect(rejected).toHaveCount(0);
 
-  // The user's wallet: one Paid, one Rejected with the coins returned.
+  const again = requestRow(page, againId);
+  await again.getByRole('button', { name: 'Pay' }).tap();
+  await again.getByRole('textbox').fill('Second payout of the same customer');
+  await again.getByRole('button', { name: 'Pay anyway' }).tap();
+  await expect(again).toHaveCount(0);
+
+  await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Audit' }).tap();
+  await page.getByLabel('Operator').fill(name);
+  await page.getByRole('button', { name: 'Filter' }).tap();
+  const rows = page.getByRole('listitem').filter({ hasText: `by ${name}` });
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('withdrawal paid');
+  await expect(rows.nth(0)).toContainText('Second payout of the same customer');
+  await expect(rows.nth(1)).toContainText('withdrawal reject');
+  await expect(rows.nth(1)).toContainText('Payout number is not a Paytm wallet');
+  await expect(rows.nth(2)).toContainText('withdrawal paid');
+  await expect(rows.nth(2)).toContainText('Known customer, called back');
+  await page.screenshot({ path: screenshotPath('console-audit-360'), fullPage: true });
+
+  // The user's wallet: Paid twice, one Rejected with the coins returned.
   await storeLogin(page, phone);
   await page.goto('/');
   await onScreen(page, 'MyHomePage');
-  await expect(topScreen(page).getByTestId('coins')).toHaveText('1500');
+  await expect(topScreen(page).getByTestId('coins')).toHaveText('1000');
   await topScreen(page)
     .getByRole('button', { name: /^Wallet/ })
     .tap();
@@ -188,6 +214,9 @@ test('every page of the console reads well on a phone and on a desktop', async (
       ['Payouts', 'Payout requests'],
       ['Offers', 'Offers'],
       ['Cards', 'Withdrawal cards'],
+      ['Networks', 'Offer networks'],
+      ['Audit', 'Audit trail'],
+      ['Report', 'Daily report'],
       ['Users', 'Users'],
     ] as const) {
       await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: tab }).tap();

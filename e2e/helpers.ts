@@ -71,11 +71,14 @@ function serverDataDir(): string {
   return join(tmpdir(), `coinvara-e2e-${process.env.E2E_PORT ?? '8181'}`);
 }
 
-/** Runs one operator command (`npm run admin -- …`) against the server under test's database. */
+/**
+ * Runs one operator command (`npm run admin -- …`) against the server under test's database, as the
+ * operator "e2e".
+ */
 export function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
     cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: serverDataDir(), DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: serverDataDir(), DATABASE_URL: '', OPERATOR: 'e2e' },
     encoding: 'utf8',
   });
 }

@@ -179,7 +179,7 @@ test.describe('wallet', () => {
 
     const [request] = withdrawalsOf(phone);
     expect(request?.status).toBe('Pending');
-    admin('withdrawals', 'paid', request?.id ?? '');
+    admin('withdrawals', 'paid', request?.id ?? '', '--override', 'e2e payout');
     // A new opening of the wallet asks again.
     await topScreen(page).getByRole('button', { name: 'Back' }).tap();
     await onScreen(page, 'MyHomePage');
@@ -347,7 +347,7 @@ test.describe('wallet', () => {
       await submitRequest(page);
     }
     const [first, second] = withdrawalsOf(phone);
-    admin('withdrawals', 'paid', first?.id ?? '');
+    admin('withdrawals', 'paid', first?.id ?? '', '--override', 'e2e payout');
     admin('withdrawals', 'reject', second?.id ?? '');
 
     await openWallet(page);

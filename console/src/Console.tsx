@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ApiError, api, keepCsrf, type Me, messageOf, whenSignedOut } from './api.ts';
+import { Audit } from './pages/Audit.tsx';
 import { Cards } from './pages/Cards.tsx';
+import { Networks } from './pages/Networks.tsx';
 import { Offers } from './pages/Offers.tsx';
 import { Queue } from './pages/Queue.tsx';
+import { Report } from './pages/Report.tsx';
 import { Setup } from './pages/Setup.tsx';
 import { SignIn } from './pages/SignIn.tsx';
 import { User } from './pages/User.tsx';
@@ -153,6 +156,9 @@ function Shell({ me, route, onSignedOut }: { me: Me; route: Route; onSignedOut: 
         {route.page === 'user' && <User me={me} phone={route.phone} />}
         {route.page === 'offers' && <Offers me={me} />}
         {route.page === 'cards' && <Cards me={me} />}
+        {route.page === 'networks' && <Networks me={me} />}
+        {route.page === 'audit' && <Audit />}
+        {route.page === 'report' && <Report />}
       </main>
     </div>
   );

@@ -5,19 +5,27 @@ export type Route =
   | { readonly page: 'users' }
   | { readonly page: 'user'; readonly phone: string }
   | { readonly page: 'offers' }
-  | { readonly page: 'cards' };
+  | { readonly page: 'cards' }
+  | { readonly page: 'networks' }
+  | { readonly page: 'audit' }
+  | { readonly page: 'report' };
 
 export const NAV: readonly { readonly page: Route['page']; readonly title: string }[] = [
   { page: 'queue', title: 'Payouts' },
   { page: 'users', title: 'Users' },
   { page: 'offers', title: 'Offers' },
   { page: 'cards', title: 'Cards' },
+  { page: 'networks', title: 'Networks' },
+  { page: 'audit', title: 'Audit' },
+  { page: 'report', title: 'Report' },
 ];
+
+const SIMPLE: readonly string[] = ['users', 'offers', 'cards', 'networks', 'audit', 'report'];
 
 export function routeOf(hash: string): Route {
   const [page, arg] = hash.replace(/^#\/?/, '').split('/');
   if (page === 'user' && arg && /^\d{6,15}$/.test(arg)) return { page: 'user', phone: arg };
-  if (page === 'users' || page === 'offers' || page === 'cards') return { page };
+  if (page !== undefined && SIMPLE.includes(page)) return { page } as Route;
   return { page: 'queue' };
 }
 

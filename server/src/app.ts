@@ -14,6 +14,7 @@ import type { Engine } from './db/open.ts';
 import type { Database } from './db/schema.ts';
 import { parseForm, pickFields } from './http/form.ts';
 import { dataHeaders, pageHeaders } from './http/securityHeaders.ts';
+import { CALLBACK_PREFIX, mountCallbacks } from './routes/callbacks.ts';
 import {
   type ClaimContext,
   type Context,
@@ -21,6 +22,7 @@ import {
   type Json,
   JsonText,
   NO_SESSION,
+  type OfferSettings,
   type Refusal,
   type SessionContext,
   UNREADABLE,
@@ -30,7 +32,10 @@ import { routes } from './routes/endpoints.ts';
 import { keptFor } from './routes/keptReply.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';
+import { dailyMaximum } from './rules/rewards.ts';
 import type { AccountBrakeLimits } from './store/accountBrakes.ts';
+import type { CallbackSettings } from './store/networks.ts';
+import type { ReviewSettings } from './store/payoutReview.ts';
 import { databaseRateLimits } from './store/rateLimits.ts';
 import type { Account } from './store/users.ts';
 
@@ -56,6 +61,12 @@ export interface AppOptions {
   readonly leaderboardCacheMs?: number;
   /** The built client served at "/". */
   readonly clientDir: string;
+  /** Where offers' coins come from, and how long a claim waits for its network. */
+  readonly offers: OfferSettings;
+  /** A withdrawal request from an account younger than this many days is flagged for review. */
+  readonly reviewAccountDays: number;
+  /** Where the networks' secrets are read, and how old a callback may be. */
+  readonly callbacks: CallbackSettings;
   readonly clock?: Clock;
   /** scrypt's cost for new password hashes; today's guidance unless a test asks for less. */
   readonly passwordHashing?: PasswordHashing;
@@ -130,6 +141,8 @@ interface RequestParts {
   readonly db: Kysely<Database>;
   readonly allowances: Allowances;
   readonly checkinStreakBonus: number;
+  readonly offers: OfferSettings;
+  readonly review: ReviewSettings;
   readonly now: Date;
   readonly leaderboard: () => Promise<JsonText>;
   /** The session's user and token on the routes that need one (a SessionContext there), else undefined. */
@@ -147,6 +160,8 @@ class RequestContext implements Context {
   readonly db: Kysely<Database>;
   readonly allowances: Allowances;
   readonly checkinStreakBonus: number;
+  readonly offers: OfferSettings;
+  readonly review: ReviewSettings;
   readonly now: Date;
   readonly leaderboard: () => Promise<JsonText>;
   readonly user: Account | undefined;
@@ -161,6 +176,8 @@ class RequestContext implements Context {
     this.db = parts.db;
     this.allowances = parts.allowances;
     this.checkinStreakBonus = parts.checkinStreakBonus;
+    this.offers = parts.offers;
+    this.review = parts.review;
     this.now = parts.now;
     this.leaderboard = parts.leaderboard;
     this.user = parts.user;
@@ -240,10 +257,15 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
     deviceKey: options.deviceKey,
     accountBrake: options.accountBrake,
   };
+  const review: ReviewSettings = {
+    accountDays: options.reviewAccountDays,
+    dailyMaximum: dailyMaximum(allowances, checkinStreakBonus),
+  };
 
   return async (app) => {
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(request.url.startsWith(PATH_PREFIX) ? DATA_HEADERS : PAGE_HEADERS);
+      const data = request.url.startsWith(PATH_PREFIX) || request.url.startsWith(CALLBACK_PREFIX);
+      reply.headers(data ? DATA_HEADERS : PAGE_HEADERS);
       // The body readers take bytes as they come: a gzip body would be read as its compressed bytes.
       if (isEncoded(request.headers['content-encoding'])) {
         done(Object.assign(new Error('Unsupported content coding'), { statusCode: 415 }));
@@ -316,6 +338,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
               db,
               allowances,
               checkinStreakBonus,
+              offers: options.offers,
+              review,
               now,
               leaderboard,
               user,
@@ -333,6 +357,8 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
         },
       });
     }
+
+    mountCallbacks(app, db, options.callbacks, clock);
 
     // Unknown addresses are answered in this scope, so that the answer too carries its security headers.
     app.setNotFoundHandler((_request, reply) =>

@@ -131,6 +131,12 @@ function reader(env: Env) {
       return text;
     },
     /** A PostgreSQL connection string. It may hold a password, so a malformed one is never repeated. */
+    oneOf<T extends string>(name: string, allowed: readonly T[], fallback: T): T {
+      const text = given(name);
+      if (text === undefined) return fallback;
+      if ((allowed as readonly string[]).includes(text)) return text as T;
+      throw new SetupError(`${name} must be one of ${allowed.join(', ')}, not "${text}"`);
+    },
     postgresUrl(name: string): string | undefined {
       const text = given(name);
       if (text === undefined) return undefined;
@@ -162,6 +168,7 @@ function connectionLimits(read: ReturnType<typeof reader>): ConnectionLimits {
 /** The settings, from the environment; a malformed value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env) {
   const read = reader(env);
+  const given = (name: string) => read.text(name, '').trim() || undefined;
   const allowances: Allowances = {
     spins: read.integer('SPINS_PER_DAY', 10, 0, 1_000_000),
     scratches: read.integer('SCRATCHES_PER_DAY', 10, 0, 1_000_000),
@@ -192,6 +199,20 @@ export function loadConfig(env: Env = process.env) {
     },
     /** How long one leaderboard reply serves every request for it, in ms; 0 makes one for each. */
     leaderboardCacheMs: read.integer('LEADERBOARD_CACHE_MS', 2000, 0, 3_600_000),
+    offers: {
+      /** "client": the app's report pays an offer; "postback": only its network's verified callback does. */
+      credits: read.oneOf('OFFER_CREDITS', ['client', 'postback'] as const, 'client'),
+      /** Days a claim waits for its network's callback before it expires. */
+      claimExpiryDays: read.integer('CLAIM_EXPIRY_DAYS', 14, 1, 365),
+    },
+    /** A callback whose timestamp is further than this from the server's clock is refused, in seconds. */
+    callbackMaxAgeS: read.integer('CALLBACK_MAX_AGE_S', 3600, 1, 604_800),
+    /** Callbacks per minute that one address may send. */
+    callbackRateLimit: read.integer('CALLBACK_RATE_LIMIT', 600, 1, 1_000_000),
+    /** A withdrawal request from an account younger than this many days is flagged. */
+    reviewAccountDays: read.integer('REVIEW_ACCOUNT_DAYS', 7, 0, 3650),
+    /** Who the operator's command line acts as when no `--as` is given. */
+    operator: given('OPERATOR'),
     /** The operator console's folder, served at /admin/. */
     consoleDir: read.path('CONSOLE_DIR', 'console/dist'),
     /** Where operators open the console, for the set-up links the command line prints. */

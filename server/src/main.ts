@@ -52,6 +52,14 @@ async function start(): Promise<void> {
     authRateLimit: config.authRateLimit,
     leaderboardCacheMs: config.leaderboardCacheMs,
     clientDir: config.clientDir,
+    offers: config.offers,
+    reviewAccountDays: config.reviewAccountDays,
+    // A network's secret is read from the environment when its callback arrives, never stored.
+    callbacks: {
+      secret: (name) => process.env[name],
+      maxAgeMs: config.callbackMaxAgeS * 1000,
+      perMinute: config.callbackRateLimit,
+    },
     trustProxy: config.trustProxy,
     connections: config.connections,
     ...(config.operatorKey ? { operatorKey: config.operatorKey } : {}),

@@ -75,6 +75,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       operatorKey: options.operatorKey,
       consoleDir: options.consoleDir ?? join(REPO_ROOT, 'console', 'dist'),
       authRateLimit: options.authRateLimit,
+      allowances: options.allowances,
     }),
     { prefix: '/admin' },
   );

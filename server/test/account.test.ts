@@ -268,8 +268,8 @@ describeEngines('account deletion', (world) => {
     const { cookie } = await accountWithRequests(w);
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
-    expect(await runAdmin(['user', 'delete', PHONE], w.db, w.clock.now(), io)).toBe(0);
-    expect(await runAdmin(['user', 'delete', PHONE], w.db, w.clock.now(), io)).toBe(2);
+    expect(await runAdmin(['user', 'delete', PHONE, '--as', 'tester'], w.db, w.clock.now(), io)).toBe(0);
+    expect(await runAdmin(['user', 'delete', PHONE, '--as', 'tester'], w.db, w.clock.now(), io)).toBe(2);
     expect(lines).toEqual([
       'Deleted. 2 pending withdrawals cancelled and refunded; 900 coins closed.',
       `No user with the phone ${PHONE}.`,
@@ -299,7 +299,8 @@ describeEngines('coin history', (world) => {
     const w = world();
     const cookie = await w.register(PHONE);
     const stranger = await w.richUser(OTHER, 5);
-    const credit = (coins: number) => adjustBalance(w.db, PHONE, coins, `grant ${coins}`, w.clock.now());
+    const credit = (coins: number) =>
+      adjustBalance(w.db, 'test', PHONE, coins, `grant ${coins}`, w.clock.now());
     const total = 2 * COIN_HISTORY_PAGE + 7;
     for (let coins = 1; coins <= total; coins++) await credit(coins);
 
@@ -335,7 +336,7 @@ describeEngines('coin history', (world) => {
     const cookie = await w.richUser(PHONE, 100);
     const stranger = await w.richUser(OTHER, 70);
     await w.call('spindataUpdateapi', { phone: PHONE, coin: '16' }, cookie);
-    await adjustBalance(w.db, PHONE, -20, 'duplicate credit', w.clock.now());
+    await adjustBalance(w.db, 'test', PHONE, -20, 'duplicate credit', w.clock.now());
     const page = await historyPage(w, cookie, '');
     expect(page).toEqual([
       expect.objectContaining({

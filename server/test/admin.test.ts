@@ -1,17 +1,21 @@
 import { expect, it } from 'vitest';
 import { runAdmin, USAGE, wantsHelp } from '../src/admin/cli.ts';
 import { dateText } from '../src/rules/dates.ts';
-import { describeEngines, type World } from './harness.ts';
+import { DEFAULT_ALLOWANCES, describeEngines, type World } from './harness.ts';
 
 const PHONE = '9777777777';
+const OPERATOR = 'tester';
 
 async function admin(w: World, ...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(args, w.db, w.clock.now(), {
-    out: (l) => out.push(l),
-    err: (l) => err.push(l),
-  });
+  const code = await runAdmin(
+    args,
+    w.db,
+    w.clock.now(),
+    { out: (l) => out.push(l), err: (l) => err.push(l) },
+    { operator: OPERATOR, allowances: DEFAULT_ALLOWANCES },
+  );
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -196,7 +200,10 @@ describeEngines('operator command line', (world) => {
     expect(pending.out.split('\n')).toHaveLength(3);
     expect(pending.out).toContain(PHONE);
 
-    expect((await admin(w, 'withdrawals', 'paid', '1')).out).toBe('Withdrawal 1 is Paid.');
+    expect((await admin(w, 'withdrawals', 'paid', '1')).code).toBe(2);
+    expect((await admin(w, 'withdrawals', 'paid', '1', '--override', 'known player')).out).toBe(
+      'Withdrawal 1 is Paid.',
+    );
     expect((await admin(w, 'withdrawals', 'reject', '2')).out).toBe(
       'Withdrawal 2 is Rejected, its coins given back.',
     );

@@ -104,7 +104,7 @@ describeEngines('concurrent requests', (world) => {
     const cookie = await w.register(PHONE);
     const [operator, videos] = await Promise.all([
       // The operator's credit is a transaction driven statement by statement from this thread.
-      parallel(300, () => adjustBalance(w.db, PHONE, 2, 'bonus', w.clock.now())),
+      parallel(300, () => adjustBalance(w.db, 'test', PHONE, 2, 'bonus', w.clock.now())),
       // A video credit is a write operation, with the allowance of 3 as its rule.
       parallel(300, () => w.call('updatecoinapi', { phone: PHONE, coin: '50' }, cookie)),
     ]);

@@ -2,17 +2,20 @@ import { generate } from 'otplib';
 import { expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli.ts';
 import { dateText } from '../src/rules/dates.ts';
-import { describeEngines, type Reply, snapshot, type World } from './harness.ts';
+import { DEFAULT_ALLOWANCES, describeEngines, type Reply, snapshot, type World } from './harness.ts';
 
 const PHONE = '9666666666';
 const PASSWORD = 'long enough secret';
 
 async function admin(w: World, ...args: string[]) {
   const out: string[] = [];
-  const code = await runAdmin(args, w.db, w.clock.now(), {
-    out: (l) => out.push(l),
-    err: (l) => out.push(l),
-  });
+  const code = await runAdmin(
+    args,
+    w.db,
+    w.clock.now(),
+    { out: (l) => out.push(l), err: (l) => out.push(l) },
+    { operator: 'shell', allowances: DEFAULT_ALLOWANCES },
+  );
   return { code, out: out.join('\n') };
 }
 
@@ -155,7 +158,7 @@ describeEngines('operator console', (world) => {
     expect((await api(w, 'GET', '/withdrawals', viewer)).body).toMatchObject({ items: [{ id: 1 }] });
   });
 
-  it('pays one request and rejects another with a reason, and the user sees Paid and Rejected with the coins back', async () => {
+  it('pays one request, a flagged one only with a reason, rejects another, and the audit trail names the operator', async () => {
     const w = world();
     const userCookie = await withdrawals(w, 3);
     const payer = await signIn(w, 'paula', (await setUp(w, 'paula', 'payer')).secret);
@@ -165,8 +168,23 @@ describeEngines('operator console', (world) => {
       more: false,
       items: [{ id: 1, phone: PHONE, amount: 300, inrs: '30', withdrawid: 'acct-1' }, { id: 2 }, { id: 3 }],
     });
-    expect((await api(w, 'POST', '/withdrawals/1/pay', payer, {})).status).toBe(200);
-    expect((await api(w, 'POST', '/withdrawals/1/pay', payer, {})).status).toBe(409);
+    // The account's first payout is flagged, with the reason why.
+    const { flags } =
+      (queue.body as { items: { flags: { flag: string; reason: string }[] }[] }).items[0] ?? {};
+    expect(flags).toContainEqual(expect.objectContaining({ flag: 'first payout' }));
+    const unexplained = await api(w, 'POST', '/withdrawals/1/pay', payer, {});
+    expect(unexplained.status).toBe(409);
+    expect((unexplained.body as { error: string }).error).toMatch(
+      /^Request 1 is flagged \(.*first payout.*\): give the reason/,
+    );
+    const review = await api(w, 'GET', '/withdrawals/1/review', payer);
+    expect(review.body).toMatchObject({
+      request: { id: 1, phone: PHONE },
+      flags: expect.arrayContaining(flags ?? []),
+    });
+    const override = { reason: 'Known customer, checked by phone' };
+    expect((await api(w, 'POST', '/withdrawals/1/pay', payer, override)).status).toBe(200);
+    expect((await api(w, 'POST', '/withdrawals/1/pay', payer, override)).status).toBe(409);
     const noReason = await api(w, 'POST', '/withdrawals/2/reject', payer, { reason: '  ' });
     expect(noReason).toMatchObject({ status: 400, body: { error: 'The reason is required.' } });
     expect((await api(w, 'POST', '/withdrawals/2/reject', payer, { reason: 'Account closed' })).status).toBe(
@@ -179,6 +197,34 @@ describeEngines('operator console', (world) => {
     expect((await api(w, 'GET', '/withdrawals?status=Pending', payer)).body).toMatchObject({
       items: [{ id: 3 }],
     });
+
+    // The console's actions and the command line's land in one trail, each under its operator.
+    const trail = await api(w, 'GET', '/audit?operator=paula', payer);
+    expect(trail.body).toMatchObject({
+      next: null,
+      items: [
+        {
+          action: 'withdrawal reject',
+          operator: 'paula',
+          withdrawal_id: 2,
+          reason: 'Account closed',
+          phone: PHONE,
+        },
+        { action: 'withdrawal paid', operator: 'paula', withdrawal_id: 1, reason: override.reason },
+      ],
+    });
+    const byShell = (await api(w, 'GET', '/audit?operator=shell', payer)).body as {
+      items: { action: string }[];
+    };
+    expect(byShell.items.map((row) => row.action)).toEqual(['card add']);
+    const rejects = await api(
+      w,
+      'GET',
+      `/audit?action=${encodeURIComponent('withdrawal reject')}&user=${PHONE}`,
+      payer,
+    );
+    expect((rejects.body as { items: unknown[] }).items).toHaveLength(1);
+    expect((await api(w, 'GET', '/audit?since=2026-13-01', payer)).status).toBe(400);
   });
 
   it('adds offers and cards with the command line checks, and credits a user with a reason', async () => {

@@ -100,6 +100,7 @@ describe('the writer of the embedded database', () => {
       args: [
         poor,
         { cardMethod: 'Paytm', method: 'Paytm', withdrawid: '1234567', amount: 500, date: '2026-03-15' },
+        { accountDays: 7, dailyMaximum: 1000 },
         NOW,
       ],
     };
@@ -152,7 +153,11 @@ describe('the writer of the embedded database', () => {
     // A fault in the middle of an operation, of the kind after which SQLite has rolled back on its own.
     await sql`create trigger fault before insert on ledger when new.reason = 'offer'
               begin select raise(rollback, 'injected fault'); end`.execute(db);
-    const complete: Job = { kind: 'operation', name: 'completeOffer', args: [b, offer.id, 70, NOW] };
+    const complete: Job = {
+      kind: 'operation',
+      name: 'completeOffer',
+      args: [b, offer.id, 70, 'client', NOW],
+    };
     const { commits, outcomes } = await group([spin(a), complete, spin(c)]);
 
     expect(commits).toHaveLength(1);

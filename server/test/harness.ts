@@ -23,6 +23,7 @@ import { type Engine, openPostgres, openSqlite, type Store } from '../src/db/ope
 import type { Database } from '../src/db/schema.ts';
 import { createServer, type ServerOptions } from '../src/server.ts';
 import type { AccountBrakeLimits } from '../src/store/accountBrakes.ts';
+import type { OfferCredits } from '../src/store/offers.ts';
 import { runSchemaPrefix } from './postgresSchemas.ts';
 
 const POSTGRES_URL = process.env.TEST_DATABASE_URL;
@@ -188,7 +189,15 @@ export interface WorldOptions {
   readonly trustProxy?: TrustProxy;
   readonly clientDir?: string;
   readonly log?: { readonly stream: { write(line: string): void } };
+  readonly offerCredits?: OfferCredits;
+  /** The environment the networks' secrets are read from. */
+  readonly secrets?: Readonly<Record<string, string>>;
+  readonly callbackRateLimit?: number;
 }
+
+export const CLAIM_EXPIRY_DAYS = 14;
+export const CALLBACK_MAX_AGE_MS = 3_600_000;
+export const REVIEW_ACCOUNT_DAYS = 7;
 
 /** Starts `app` listening on a free port of the loopback address, for tests of what travels on a socket. */
 export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
@@ -232,6 +241,11 @@ export async function snapshot(db: Kysely<Database>) {
     'offer_completions',
     'withdraw_cards',
     'withdrawals',
+    'withdrawal_flags',
+    'networks',
+    'network_credits',
+    'sign_ins',
+    'audit',
   ] as const;
   const rows: Record<string, unknown[]> = {};
   for (const table of tables) rows[table] = await db.selectFrom(table).selectAll().execute();
@@ -266,6 +280,13 @@ export function describeEngines(
           authRateLimit: options.authRateLimit ?? 1000,
           ...(options.leaderboardCacheMs ? { leaderboardCacheMs: options.leaderboardCacheMs } : {}),
           clientDir: options.clientDir ?? join(tmpdir(), 'coinvara-no-client'),
+          offers: { credits: options.offerCredits ?? 'client', claimExpiryDays: CLAIM_EXPIRY_DAYS },
+          reviewAccountDays: REVIEW_ACCOUNT_DAYS,
+          callbacks: {
+            secret: (name) => options.secrets?.[name],
+            maxAgeMs: CALLBACK_MAX_AGE_MS,
+            perMinute: options.callbackRateLimit ?? 1000,
+          },
           trustProxy: options.trustProxy ?? 0,
           log: options.log ?? false,
           clock,
@@ -307,7 +328,7 @@ export function describeEngines(
         };
         const richUser: World['richUser'] = async (phone, coins) => {
           const cookie = await register(phone);
-          await adjustBalance(db, phone, coins, 'test funds', clock.now());
+          await adjustBalance(db, 'test', phone, coins, 'test funds', clock.now());
           return cookie;
         };
         world = { app, db, engine: engine.name, clock, call, raw, register, richUser, another };

@@ -187,7 +187,7 @@ describe('a relative DATA_DIR', PROCESSES, () => {
           ...['offers', 'add', '--appname', 'Relative Chess', '--appicon', 'i.png', '--des', 'Play'],
           ...['--coin', '5', '--packagename', 'com.test.rel', '--applink', 'https://store.test/rel'],
         ],
-        { cwd: join(ROOT, 'server'), env: { DATA_DIR: relative } },
+        { cwd: join(ROOT, 'server'), env: { DATA_DIR: relative, OPERATOR: 'tester' } },
       );
       expect(added).toMatchObject({ code: 0, stdout: 'Added offer 4.\n' });
 

@@ -152,12 +152,15 @@ export const SESSION_KEYS = ['id', 'started', 'device', 'network', 'current'] as
 
 /**
  * The keys of one coin history entry, every value a JSON string: its id (the paging key), the
- * activity (`LedgerActivity`), the coins it added (negative when taken), when (ISO 8601), the
+ * activity (`HistoryActivity`), the coins it added (negative when taken), when (ISO 8601), the
  * balance right after it, and the operator's reason for an operator's change ("" otherwise).
  */
 export const LEDGER_ENTRY_KEYS = ['id', 'activity', 'coins', 'date', 'balance', 'note'] as const;
 
-/** What moved a balance, as the coin history names it; `closure` is the balance a deleted account still held. */
+/**
+ * What moved a balance, as the coin history names it; `closure` is the balance a deleted account still
+ * held, `reversal` an offer's coins its network took back.
+ */
 export type LedgerActivity =
   | 'spin'
   | 'scratch'
@@ -168,7 +171,14 @@ export type LedgerActivity =
   | 'withdrawal'
   | 'refund'
   | 'operator'
-  | 'closure';
+  | 'closure'
+  | 'reversal';
+
+/**
+ * An activity of the coin history: a ledger row's, or `pending`, an offer the network has not yet
+ * confirmed (its coins are not in the balance; its note is the offer's name).
+ */
+export type HistoryActivity = LedgerActivity | 'pending';
 
 /** Entries in one page of the coin history. */
 export const COIN_HISTORY_PAGE = 30;

@@ -122,6 +122,7 @@ function Request({
           ))}
         </ul>
       )}
+      {flagged && <Evidence id={w.id} />}
       {canDecide && asking === undefined && (
         <div class="row__actions">
           <button
@@ -176,5 +177,53 @@ function Request({
         </form>
       )}
     </li>
+  );
+}
+
+interface Review {
+  readonly ledger: readonly { activity: string; entries: number; coins: number }[];
+  readonly signIns: readonly { at: string; network: string; device: string }[];
+  readonly linked: readonly { id: number; phone: string; network: string }[];
+}
+
+/** The evidence behind a request's flags, fetched when asked for. */
+function Evidence({ id }: { id: number }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div class="row__form">
+      <button type="button" class="button button--quiet" aria-expanded={open} onClick={() => setOpen(!open)}>
+        {open ? 'Hide the evidence' : 'Review the evidence'}
+      </button>
+      {open && <EvidenceOf id={id} />}
+    </div>
+  );
+}
+
+function EvidenceOf({ id }: { id: number }) {
+  const review = useLoad(() => api<Review>('GET', `/withdrawals/${id}/review`), [id]);
+  const r = review.data;
+  if (!r)
+    return <ListState loading={review.loading} error={review.error} empty={false} onRetry={review.reload} />;
+  return (
+    <div class="evidence">
+      <p class="row__title">Coins by activity</p>
+      <p class="muted">
+        {r.ledger.map((l) => `${l.activity} ${l.coins} (${l.entries})`).join(' · ') || 'none'}
+      </p>
+      <p class="row__title">Sign-ins</p>
+      <p class="muted">
+        {r.signIns.map((s) => `${when(s.at)} ${s.device} from ${s.network}`).join(' · ') || 'none'}
+      </p>
+      <p class="row__title">Linked accounts</p>
+      <p class="muted">
+        {r.linked.length === 0
+          ? 'none'
+          : r.linked.map((l) => (
+              <span key={`${l.id} ${l.network}`}>
+                <a href={hrefOf({ page: 'user', phone: l.phone })}>{l.phone}</a> ({l.network}){' '}
+              </span>
+            ))}
+      </p>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { api, type Me, may, type Page } from '../api.ts';
 import { coins, when } from '../format.ts';
+import { hrefOf } from '../routes.ts';
 import { Field, ListState, Notice, Pager, Section, useAction, useLoad } from '../widgets.tsx';
 
 interface Described {
@@ -8,6 +9,8 @@ interface Described {
   readonly created: string;
   readonly failedLogins: number;
   readonly sessions: readonly { created_at: string; device: string; network: string }[];
+  /** Other accounts that signed in from one of this account's networks lately. */
+  readonly linked: readonly { id: number; phone: string; network: string }[];
 }
 
 interface Entry {
@@ -92,6 +95,20 @@ export function User({ me, phone }: { me: Me; phone: string }) {
                     from {s.network || 'an unknown network'} · since {when(s.created_at)}
                   </p>
                 </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+      <Section title="Linked accounts">
+        {user.data.linked.length === 0 ? (
+          <p class="muted">No other account signed in from this account's networks in the last 30 days.</p>
+        ) : (
+          <ul class="rows rows--dense">
+            {user.data.linked.map((l) => (
+              <li key={`${l.id} ${l.network}`} class="row">
+                <a href={hrefOf({ page: 'user', phone: l.phone })}>{l.phone}</a>
+                <span class="muted">from {l.network}</span>
               </li>
             ))}
           </ul>

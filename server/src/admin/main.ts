@@ -28,13 +28,7 @@ async function main(args: readonly string[]): Promise<number> {
   const config = loadConfig();
   const store = await startStore(config, new Date());
   try {
-    return await runAdmin(
-      args,
-      store.db,
-      new Date(),
-      { out, err: (line) => console.error(line) },
-      config.consoleUrl,
-    );
+    return await runAdmin(args, store.db, new Date(), { out, err: (line) => console.error(line) }, config);
   } finally {
     await store.db.destroy();
   }

@@ -1,10 +1,19 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { WithdrawMethod } from '@coinvara/wire';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, Network, Offer, WithdrawCard } from '../db/schema.ts';
 import { type Deletion, deleteAccount } from '../store/accountDeletion.ts';
-import { applyChange } from '../store/ledger.ts';
+import { writeAudit } from '../store/audit.ts';
+import { atomically, changeBalance } from '../store/ledger.ts';
+import { addNetwork, type NewNetwork } from '../store/networks.ts';
+import { addOffer, type NewOffer, removeOffer } from '../store/offers.ts';
+import { flagsOf } from '../store/payoutReview.ts';
 import { findUser, userObject } from '../store/users.ts';
+import { addCard, decide, removeCard } from '../store/withdrawals.ts';
 
-/** The operator's own work on accounts; offers, cards and withdrawals have theirs in store/. */
+/**
+ * Every operator action, as the command line and the console take them: each names the
+ * operator acting and writes its audit row in the transaction of the action.
+ */
 
 /** A user as an operator may see them: the record the app shows, the account's dates, the latest ledger rows. */
 export async function describeUser(db: Kysely<Database>, phone: string, now: Date) {
@@ -82,9 +91,13 @@ export async function listUsers(db: Kysely<Database>, page: number, now: Date) {
 
 export type Adjustment = 'done' | 'no such user' | 'balance too low';
 
-/** Credits (positive) or debits (negative) a user by hand; the reason is kept on the ledger row. */
+/**
+ * Credits (positive) or debits (negative) a user by hand; the reason is kept on the ledger row
+ * and, with the balance before and after, on the audit row written in the same transaction.
+ */
 export async function adjustBalance(
   db: Kysely<Database>,
+  operator: string,
   phone: string,
   delta: number,
   reason: string,
@@ -92,16 +105,156 @@ export async function adjustBalance(
 ): Promise<Adjustment> {
   const user = await findUser(db, phone);
   if (!user) return 'no such user';
-  const done = await applyChange(db, { userId: user.id, delta, reason: 'operator', reference: reason }, now);
+  const done = await atomically(db, async (trx) => {
+    const before = await balanceOf(trx, user.id);
+    if (!(await changeBalance(trx, { userId: user.id, delta, reason: 'operator', reference: reason }, now)))
+      return false;
+    await writeAudit(
+      trx,
+      {
+        operator,
+        action: delta > 0 ? 'user credit' : 'user debit',
+        userId: user.id,
+        before: { coin: before },
+        after: { coin: before + delta },
+        reason,
+      },
+      now,
+    );
+    return true;
+  });
   return done ? 'done' : 'balance too low';
+}
+
+async function balanceOf(trx: Transaction<Database>, userId: number): Promise<number> {
+  const row = await trx.selectFrom('users').select('coin').where('id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.coin);
 }
 
 /** Deletes an account as its owner can from the app; undefined when no account has the phone. */
 export async function deleteUser(
   db: Kysely<Database>,
+  operator: string,
   phone: string,
   now: Date,
 ): Promise<Deletion | undefined> {
   const user = await findUser(db, phone);
-  return user ? deleteAccount(db, user.id, now) : undefined;
+  if (!user) return undefined;
+  return deleteAccount(db, user.id, now, (trx, deletion) =>
+    writeAudit(
+      trx,
+      {
+        operator,
+        action: 'user delete',
+        userId: user.id,
+        // The deletion takes the phone and name off the account; the trail keeps only its id.
+        before: { coin: user.coin },
+        after: deletion,
+      },
+      now,
+    ),
+  );
+}
+
+export type Decision = 'done' | 'not pending' | 'flagged';
+
+/**
+ * Pays or rejects a pending request. A flagged request is paid only with an override reason,
+ * which the audit row keeps beside the flags it overrode.
+ */
+export async function decideRequest(
+  db: Kysely<Database>,
+  operator: string,
+  id: number,
+  status: 'Paid' | 'Rejected',
+  reason: string,
+  now: Date,
+): Promise<Decision> {
+  const flags = (await flagsOf(db, [id])).get(id) ?? [];
+  if (status === 'Paid' && flags.length > 0 && reason === '') return 'flagged';
+  const done = await atomically(db, async (trx) => {
+    const request = await trx
+      .selectFrom('withdrawals')
+      .select(['user_id', 'amount', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!request || !(await decide(trx, id, status, now))) return false;
+    await writeAudit(
+      trx,
+      {
+        operator,
+        action: status === 'Paid' ? 'withdrawal paid' : 'withdrawal reject',
+        userId: request.user_id,
+        withdrawalId: id,
+        before: { status: request.status, amount: request.amount },
+        after: { status, ...(status === 'Paid' && flags.length > 0 ? { overridden: flags } : {}) },
+        reason,
+      },
+      now,
+    );
+    return true;
+  });
+  return done ? 'done' : 'not pending';
+}
+
+export async function publishOffer(db: Kysely<Database>, operator: string, offer: NewOffer, now: Date) {
+  let added: Offer | undefined;
+  await atomically(db, async (trx) => {
+    added = await addOffer(trx, offer, now);
+    await writeAudit(trx, { operator, action: 'offer add', offerId: added.id, after: added }, now);
+    return true;
+  });
+  if (!added) throw new Error('The offer was not added');
+  return added;
+}
+
+export function withdrawOffer(db: Kysely<Database>, operator: string, id: number, now: Date) {
+  return atomically(db, async (trx) => {
+    const before = await trx.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before || !(await removeOffer(trx, id))) return false;
+    await writeAudit(trx, { operator, action: 'offer remove', offerId: id, before }, now);
+    return true;
+  });
+}
+
+export async function publishCard(
+  db: Kysely<Database>,
+  operator: string,
+  card: { method: WithdrawMethod; coins: number; inrs: string },
+  now: Date,
+) {
+  let added: WithdrawCard | undefined;
+  await atomically(db, async (trx) => {
+    added = await addCard(trx, card);
+    await writeAudit(trx, { operator, action: 'card add', cardId: added.id, after: added }, now);
+    return true;
+  });
+  if (!added) throw new Error('The card was not added');
+  return added;
+}
+
+export function withdrawCard(db: Kysely<Database>, operator: string, id: number, now: Date) {
+  return atomically(db, async (trx) => {
+    const before = await trx.selectFrom('withdraw_cards').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before || !(await removeCard(trx, id))) return false;
+    await writeAudit(trx, { operator, action: 'card remove', cardId: id, before }, now);
+    return true;
+  });
+}
+
+/** Adds an offer network; undefined when one of that name exists. Its secret never reaches the database. */
+export async function addOfferNetwork(
+  db: Kysely<Database>,
+  operator: string,
+  network: NewNetwork,
+  now: Date,
+): Promise<Network | undefined> {
+  let added: Network | undefined;
+  await atomically(db, async (trx) => {
+    added = await addNetwork(trx, network, now);
+    if (!added) return false;
+    await writeAudit(trx, { operator, action: 'network add', networkId: added.id, after: added }, now);
+    return true;
+  });
+  return added;
 }

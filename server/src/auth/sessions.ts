@@ -13,6 +13,9 @@ import { SESSION_LIFETIME_MS } from './sessionCookie.ts';
  * by every server process on one PostgreSQL.
  */
 
+/** How long where a login came from is kept, for payout review. */
+export const SIGN_IN_EVIDENCE_MS = 30 * 86_400_000;
+
 /** Live sessions one user may have; a new one beyond them ends the oldest. */
 export const MAX_SESSIONS = 10;
 
@@ -139,6 +142,16 @@ export function sessions(db: Kysely<Database>): Sessions {
             device: origin.device,
             network: origin.network,
           })
+          .execute();
+        // Where logins came from outlives their sessions for a while, to link accounts for payout review.
+        await trx
+          .insertInto('sign_ins')
+          .values({ user_id: userId, network: origin.network, device: origin.device, at: now.toISOString() })
+          .execute();
+        await trx
+          .deleteFrom('sign_ins')
+          .where('user_id', '=', userId)
+          .where('at', '<', new Date(now.getTime() - SIGN_IN_EVIDENCE_MS).toISOString())
           .execute();
         // Sessions would otherwise pile up with every login for 30 days: the newest ten stay.
         await trx

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { csrfMatches, type SignedInOperator, sessionOperator } from '../auth/operators.ts';
 import type { PasswordHashing } from '../auth/passwords.ts';
 import { cachePolicy } from '../clientFiles.ts';
+import type { Allowances } from '../config.ts';
 import type { Engine } from '../db/open.ts';
 import type { Database, OperatorRole } from '../db/schema.ts';
 import { dataHeaders, pageHeaders } from '../http/securityHeaders.ts';
@@ -32,6 +33,8 @@ export interface ConsoleOptions {
   readonly operatorKey: Buffer | undefined;
   /** The built console. */
   readonly consoleDir: string;
+  /** The daily allowances, against which the daily report reads the day's credits. */
+  readonly allowances: Allowances;
   /** Sign-ins and set-ups per minute from one address. */
   readonly authRateLimit: number;
 }

@@ -1,8 +1,27 @@
 import { WITHDRAWAL_STATUSES, type WithdrawalStatus } from '@coinvara/wire';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { amount, cardInput, InputError, offerInput, oneOf, reason } from '../admin/inputs.ts';
-import { adjustBalance, deleteUser, describeUser } from '../admin/operations.ts';
+import {
+  amount,
+  cardInput,
+  InputError,
+  localDate,
+  networkInput,
+  offerInput,
+  oneOf,
+  reason,
+} from '../admin/inputs.ts';
+import {
+  addOfferNetwork,
+  adjustBalance,
+  decideRequest,
+  deleteUser,
+  describeUser,
+  publishCard,
+  publishOffer,
+  withdrawCard,
+  withdrawOffer,
+} from '../admin/operations.ts';
 import {
   beginSetup,
   csrfToken,
@@ -13,19 +32,26 @@ import {
   signIn,
 } from '../auth/operators.ts';
 import type { LedgerReason, OperatorRole } from '../db/schema.ts';
+import { SCHEMES } from '../rules/callbackSignature.ts';
+import { dateText } from '../rules/dates.ts';
 import { phone as readPhone } from '../rules/fields.ts';
-import { addOffer, removeOffer } from '../store/offers.ts';
+import { listAudit } from '../store/audit.ts';
+import { dailyReport } from '../store/dailyReport.ts';
+import { listCallbacks } from '../store/networks.ts';
 import {
+  CONSOLE_PAGE,
   cardsPage,
   historyPage,
+  networksPage,
   offersPage,
+  phonesOf,
   userSessions,
   usersPage,
   userWithdrawalsPage,
   withdrawalsPage,
 } from '../store/operatorViews.ts';
+import { flagsOf, linkedAccounts, reviewWithdrawal } from '../store/payoutReview.ts';
 import { findUser } from '../store/users.ts';
-import { addCard, decideWithdrawal, removeCard } from '../store/withdrawals.ts';
 import { BODY_LIMIT, ConsoleError, clientAddress, OPERATOR_COOKIE } from './common.ts';
 import type { ConsoleOptions } from './plugin.ts';
 
@@ -43,6 +69,9 @@ const ACTIVITIES: readonly LedgerReason[] = [
   'closure',
 ];
 
+/** Accounts on one network prefix from which the daily report lists it, as the command line's default. */
+const CROWDED_NETWORK_ACCOUNTS = 3;
+
 /** Field names as the console's forms label them, for the shared checks' messages. */
 const LABELS: Readonly<Record<string, string>> = {
   appname: 'App name',
@@ -54,6 +83,10 @@ const LABELS: Readonly<Record<string, string>> = {
   method: 'Method',
   coins: 'Coins',
   inrs: 'Value',
+  name: 'Name',
+  'secret-env': 'Setting that holds its secret',
+  scheme: 'Signature scheme',
+  allow: 'Addresses it calls from',
 };
 const label = (field: string) => LABELS[field] ?? field;
 
@@ -213,27 +246,46 @@ export function consoleRoutes(
       const status = checked(() =>
         oneOf<WithdrawalStatus>(query(request, 'status'), WITHDRAWAL_STATUSES, 'The status'),
       );
-      return withdrawalsPage(db, status ?? 'Pending', page(request));
+      const listed = await withdrawalsPage(db, status ?? 'Pending', page(request));
+      const flags = await flagsOf(
+        db,
+        listed.items.map((w) => w.id),
+      );
+      return { ...listed, items: listed.items.map((w) => ({ ...w, flags: flags.get(w.id) ?? [] })) };
     });
 
-    api.post('/withdrawals/:id/pay', { ...post, config: as('payer') }, async (request) => {
+    api.get('/withdrawals/:id/review', { config: as('viewer') }, async (request) => {
       const id = idParam(request, 'The withdrawal id');
-      operatorOf(request);
-      if (!(await decideWithdrawal(db, id, 'Paid', now()))) {
-        throw new ConsoleError(409, `Withdrawal ${id} is no longer pending.`);
-      }
-      return { done: true };
+      const review = await reviewWithdrawal(db, id, now());
+      if (!review) throw new ConsoleError(404, `No withdrawal ${id}.`);
+      return {
+        ...review,
+        signIns: review.signIns.slice(0, CONSOLE_PAGE),
+        linked: review.linked.slice(0, CONSOLE_PAGE),
+      };
     });
 
-    api.post('/withdrawals/:id/reject', { ...post, config: as('payer') }, async (request) => {
-      const id = idParam(request, 'The withdrawal id');
-      checked(() => reason(fields(request, ['reason']).reason, 'The reason'));
-      operatorOf(request);
-      if (!(await decideWithdrawal(db, id, 'Rejected', now()))) {
-        throw new ConsoleError(409, `Withdrawal ${id} is no longer pending.`);
-      }
-      return { done: true };
-    });
+    // A flagged request is paid only with a reason to override its flags; a rejection always has one.
+    for (const [verb, status] of [
+      ['pay', 'Paid'],
+      ['reject', 'Rejected'],
+    ] as const) {
+      api.post(`/withdrawals/:id/${verb}`, { ...post, config: as('payer') }, async (request) => {
+        const id = idParam(request, 'The withdrawal id');
+        const given = fields(request, ['reason']).reason;
+        const why = verb === 'reject' || given?.trim() ? checked(() => reason(given, 'The reason')) : '';
+        const outcome = await decideRequest(db, operatorOf(request).name, id, status, why, now());
+        if (outcome === 'flagged') {
+          const flags = (await flagsOf(db, [id])).get(id) ?? [];
+          throw new ConsoleError(
+            409,
+            `Request ${id} is flagged (${flags.map((f) => f.flag).join(', ')}): give the reason to pay it anyway.`,
+          );
+        }
+        if (outcome === 'not pending') throw new ConsoleError(409, `Withdrawal ${id} is no longer pending.`);
+        return { done: true };
+      });
+    }
 
     api.get('/users', { config: as('viewer') }, async (request) => {
       const search = query(request, 'q')?.trim() ?? '';
@@ -251,6 +303,7 @@ export function consoleRoutes(
         created: found.created,
         failedLogins: found.failedLogins,
         sessions: await userSessions(db, user.id, now()),
+        linked: (await linkedAccounts(db, user.id, now())).slice(0, CONSOLE_PAGE),
       };
     });
 
@@ -273,8 +326,8 @@ export function consoleRoutes(
         const input = fields(request, ['coins', 'reason']);
         const coins = checked(() => amount(input.coins, 'Coins'));
         const why = checked(() => reason(input.reason, 'The reason'));
-        operatorOf(request);
-        const outcome = await adjustBalance(db, phone, direction === 'credit' ? coins : -coins, why, now());
+        const delta = direction === 'credit' ? coins : -coins;
+        const outcome = await adjustBalance(db, operatorOf(request).name, phone, delta, why, now());
         if (outcome === 'no such user') throw new ConsoleError(404, `No user with the phone ${phone}.`);
         if (outcome === 'balance too low') throw new ConsoleError(409, 'The balance is lower than that.');
         return { done: true };
@@ -283,8 +336,7 @@ export function consoleRoutes(
 
     api.post('/users/:phone/delete', { ...post, config: as('admin') }, async (request) => {
       const phone = phoneParam(request);
-      operatorOf(request);
-      const deleted = await deleteUser(db, phone, now());
+      const deleted = await deleteUser(db, operatorOf(request).name, phone, now());
       if (!deleted) throw new ConsoleError(404, `No user with the phone ${phone}.`);
       return deleted;
     });
@@ -294,27 +346,102 @@ export function consoleRoutes(
       const offer = checked(() =>
         offerInput(fields(request, ['appname', 'appicon', 'des', 'coin', 'packagename', 'applink']), label),
       );
-      operatorOf(request);
-      return addOffer(db, offer, now());
+      return publishOffer(db, operatorOf(request).name, offer, now());
     });
     api.post('/offers/:id/remove', { ...post, config: as('admin') }, async (request) => {
       const id = idParam(request, 'The offer id');
-      operatorOf(request);
-      if (!(await removeOffer(db, id))) throw new ConsoleError(404, `No offer ${id}.`);
+      if (!(await withdrawOffer(db, operatorOf(request).name, id, now())))
+        throw new ConsoleError(404, `No offer ${id}.`);
       return { done: true };
     });
 
     api.get('/cards', { config: as('viewer') }, async (request) => cardsPage(db, page(request)));
     api.post('/cards', { ...post, config: as('admin') }, async (request) => {
       const card = checked(() => cardInput(fields(request, ['method', 'coins', 'inrs']), label));
-      operatorOf(request);
-      return addCard(db, card);
+      return publishCard(db, operatorOf(request).name, card, now());
     });
     api.post('/cards/:id/remove', { ...post, config: as('admin') }, async (request) => {
       const id = idParam(request, 'The card id');
-      operatorOf(request);
-      if (!(await removeCard(db, id))) throw new ConsoleError(404, `No card ${id}.`);
+      if (!(await withdrawCard(db, operatorOf(request).name, id, now())))
+        throw new ConsoleError(404, `No card ${id}.`);
       return { done: true };
+    });
+
+    api.get('/networks', { config: as('viewer') }, async (request) => ({
+      ...(await networksPage(db, page(request))),
+      schemes: Object.keys(SCHEMES),
+    }));
+    api.post('/networks', { ...post, config: as('admin') }, async (request) => {
+      const input = fields(request, ['name', 'secretEnv', 'scheme', 'allow']);
+      const network = checked(() => networkInput({ ...input, 'secret-env': input.secretEnv }, label));
+      const added = await addOfferNetwork(db, operatorOf(request).name, network, now());
+      if (!added) throw new ConsoleError(409, `A network ${network.name} exists already.`);
+      return added;
+    });
+    api.get('/networks/:name/callbacks', { config: as('viewer') }, async (request) => {
+      const name = (request.params as { name?: string }).name ?? '';
+      const before = query(request, 'before');
+      const listed = await listCallbacks(db, name, {
+        ...(before === undefined ? {} : { before: checked(() => amount(before, 'The page')) }),
+        limit: CONSOLE_PAGE,
+      });
+      const phones = await phonesOf(
+        db,
+        listed.rows.map((row) => row.user_id),
+      );
+      return {
+        items: listed.rows.map(({ params: _params, ...row }) => ({
+          ...row,
+          phone: row.user_id === null ? null : (phones.get(row.user_id) ?? null),
+        })),
+        next: listed.next ?? null,
+      };
+    });
+
+    api.get('/audit', { config: as('viewer') }, async (request) => {
+      const text = (name: string) => query(request, name)?.trim() || undefined;
+      const operator = text('operator');
+      const action = text('action');
+      const since = checked(() => localDate(text('since'), 'From'));
+      const until = checked(() => localDate(text('until'), 'Until'));
+      const before = text('before');
+      let userId: number | undefined;
+      const phone = text('user');
+      if (phone !== undefined) {
+        const user = await findUser(db, readPhone(phone) ?? '');
+        if (!user) throw new ConsoleError(404, `No user with the phone ${phone}.`);
+        userId = user.id;
+      }
+      const nextDay = (date: string) => {
+        const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+        return new Date(y, m - 1, d + 1).toISOString();
+      };
+      const listed = await listAudit(db, {
+        ...(operator === undefined ? {} : { operator }),
+        ...(action === undefined ? {} : { action }),
+        ...(userId === undefined ? {} : { userId }),
+        ...(since === undefined ? {} : { since: new Date(`${since}T00:00:00`).toISOString() }),
+        // "Until" names the last day shown, all of it.
+        ...(until === undefined ? {} : { until: nextDay(until) }),
+        ...(before === undefined ? {} : { before: checked(() => amount(before, 'The page')) }),
+        limit: CONSOLE_PAGE,
+      });
+      const phones = await phonesOf(
+        db,
+        listed.rows.map((row) => row.user_id),
+      );
+      return {
+        items: listed.rows.map((row) => ({
+          ...row,
+          phone: row.user_id === null ? null : (phones.get(row.user_id) ?? null),
+        })),
+        next: listed.next ?? null,
+      };
+    });
+
+    api.get('/report', { config: as('viewer') }, async (request) => {
+      const date = checked(() => localDate(query(request, 'date'), 'The day')) ?? dateText(now());
+      return dailyReport(db, date, options.allowances, CROWDED_NETWORK_ACCOUNTS, now());
     });
   };
 }

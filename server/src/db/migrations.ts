@@ -179,6 +179,12 @@ export function migrations(engine: Engine): Record<string, Migration> {
       },
     },
 
+    '0006_networks_audit_flags': {
+      async up(db: Kysely<unknown>) {
+        await networksAuditFlags(db, engine, id);
+      },
+    },
+
     '0007_account_brakes': {
       async up(db: Kysely<unknown>) {
         // Logins without a trusted device are braked for the whole account, whatever their address.
@@ -234,6 +240,130 @@ export function migrations(engine: Engine): Record<string, Migration> {
       },
     },
   };
+}
+
+/**
+ * Offer networks and their callbacks, what each transaction credited, offer claims awaiting their
+ * network, debts left by reversals, withdrawal flags, sign-ins kept as evidence, and the audit trail.
+ */
+async function networksAuditFlags(db: Kysely<unknown>, engine: Engine, id: Column): Promise<void> {
+  const notNull: Column = (col) => col.notNull();
+  await db.schema
+    .createTable('networks')
+    .addColumn('id', 'integer', id)
+    .addColumn('name', 'text', (col) => col.notNull().unique())
+    .addColumn('secret_env', 'text', notNull)
+    .addColumn('scheme', 'text', notNull)
+    .addColumn('allow', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('created_at', 'text', notNull)
+    .execute();
+
+  await db.schema
+    .createTable('callbacks')
+    .addColumn('id', 'integer', id)
+    // Null for a callback to a network nobody added; its name is kept as given.
+    .addColumn('network_id', 'integer', (col) => col.references('networks.id'))
+    .addColumn('network', 'text', notNull)
+    .addColumn('txn', 'text')
+    .addColumn('user_id', 'integer')
+    .addColumn('offer_id', 'integer')
+    .addColumn('coins', 'bigint')
+    .addColumn('reversal', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('verdict', 'text', notNull)
+    .addColumn('reason', 'text', notNull)
+    .addColumn('address', 'text', notNull)
+    .addColumn('params', 'text', notNull)
+    .addColumn('received_at', 'text', notNull)
+    .execute();
+  await db.schema.createIndex('callbacks_by_network').on('callbacks').columns(['network', 'id']).execute();
+  await db.schema.createIndex('callbacks_by_time').on('callbacks').column('received_at').execute();
+
+  // One row per network transaction: its primary key is what credits a transaction at most once.
+  await db.schema
+    .createTable('network_credits')
+    .addColumn('network_id', 'integer', (col) => col.notNull().references('networks.id'))
+    .addColumn('txn', 'text', notNull)
+    .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+    .addColumn('offer_id', 'integer', notNull)
+    .addColumn('coins', 'bigint', notNull)
+    .addColumn('credited_at', 'text', notNull)
+    .addColumn('reversed_at', 'text')
+    .addPrimaryKeyConstraint('network_credits_pk', ['network_id', 'txn'])
+    .execute();
+  await db.schema
+    .createIndex('network_credits_by_user')
+    .on('network_credits')
+    .columns(['user_id', 'offer_id'])
+    .execute();
+
+  // "credited" for a completion that paid; "claimed" for a report still waiting for its network.
+  await db.schema
+    .alterTable('offer_completions')
+    .addColumn('state', 'text', (col) => col.notNull().defaultTo('credited'))
+    .execute();
+  await db.schema
+    .alterTable('offer_completions')
+    .addColumn('amount', 'bigint', (col) => col.notNull().defaultTo(0))
+    .execute();
+  // Completions so far were paid the offer's coins when reported.
+  await sql`update offer_completions set amount = coalesce(
+    (select coin from offers where offers.id = offer_completions.offer_id), 0)`.execute(db);
+
+  // Coins a reversal could not take back because they were spent; later earnings repay them.
+  await db.schema
+    .alterTable('users')
+    .addColumn('debt', 'bigint', (col) => col.notNull().defaultTo(0).check(sql`debt >= 0`))
+    .execute();
+
+  await db.schema
+    .createTable('withdrawal_flags')
+    .addColumn('withdrawal_id', 'integer', (col) => col.notNull().references('withdrawals.id'))
+    .addColumn('flag', 'text', notNull)
+    .addColumn('reason', 'text', notNull)
+    .addPrimaryKeyConstraint('withdrawal_flags_pk', ['withdrawal_id', 'flag'])
+    .execute();
+
+  // Where each login came from, kept 30 days past its session's end, to link accounts for review.
+  await db.schema
+    .createTable('sign_ins')
+    .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+    .addColumn('network', 'text', notNull)
+    .addColumn('device', 'text', notNull)
+    .addColumn('at', 'text', notNull)
+    .execute();
+  await db.schema.createIndex('sign_ins_by_network').on('sign_ins').columns(['network', 'at']).execute();
+  await db.schema.createIndex('sign_ins_by_user').on('sign_ins').columns(['user_id', 'at']).execute();
+
+  await db.schema
+    .createTable('audit')
+    .addColumn('id', 'integer', id)
+    .addColumn('at', 'text', notNull)
+    .addColumn('operator', 'text', notNull)
+    .addColumn('action', 'text', notNull)
+    .addColumn('user_id', 'integer')
+    .addColumn('withdrawal_id', 'integer')
+    .addColumn('offer_id', 'integer')
+    .addColumn('card_id', 'integer')
+    .addColumn('network_id', 'integer')
+    .addColumn('before', 'text')
+    .addColumn('after', 'text')
+    .addColumn('reason', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
+  await db.schema.createIndex('audit_by_user').on('audit').columns(['user_id', 'id']).execute();
+  await db.schema.createIndex('audit_by_time').on('audit').column('at').execute();
+
+  // The trail is append-only for everyone who can write to the database, the server included.
+  if (engine === 'sqlite') {
+    for (const event of ['update', 'delete']) {
+      await sql`create trigger ${sql.raw(`audit_no_${event}`)} before ${sql.raw(event)} on audit
+        begin select raise(abort, 'audit rows are append-only'); end`.execute(db);
+    }
+  } else {
+    await sql`create function audit_append_only() returns trigger language plpgsql as $$
+      begin raise exception 'audit rows are append-only'; end $$`.execute(db);
+    await sql`create trigger audit_append_only before update or delete or truncate on audit
+      for each statement execute function audit_append_only()`.execute(db);
+  }
 }
 
 /** Sessions say where they signed in from, users can be deleted, ledger rows carry their balance. */

@@ -42,6 +42,8 @@ export interface UsersTable {
    * phone, name or password, so that its ledger rows still add up to its balance (then 0).
    */
   deleted_at: Generated<string | null>;
+  /** Coins a reversal could not take back because they were spent; later earnings repay them first. */
+  debt: Generated<number>;
 }
 
 /** Every change of a balance, written in the transaction that makes it. */
@@ -118,10 +120,92 @@ export interface OffersTable {
   created_at: string;
 }
 
+export type CompletionState = 'credited' | 'claimed' | 'reversed';
+
 export interface OfferCompletionsTable {
   user_id: number;
   offer_id: number;
   completed_at: string;
+  /**
+   * "claimed": reported by the app, waiting for the network's callback to pay; "reversed": its
+   * network took the coins back.
+   */
+  state: Generated<CompletionState>;
+  /** The coins the completion paid, or will pay once its network confirms it. */
+  amount: Generated<number>;
+}
+
+/** An offer network the operator added; its secret stays in the environment variable named here. */
+export interface NetworksTable {
+  id: Generated<number>;
+  name: string;
+  secret_env: string;
+  /** How its callbacks are signed (see rules/callbackSignature.ts). */
+  scheme: string;
+  /** Comma-separated addresses or ranges its callbacks may come from; "" for any. */
+  allow: Generated<string>;
+  created_at: string;
+}
+
+export type CallbackVerdict = 'credited' | 'confirmed' | 'replay' | 'reversed' | 'ignored' | 'refused';
+
+/** Every callback received, accepted or not, for support. */
+export interface CallbacksTable {
+  id: Generated<number>;
+  network_id: number | null;
+  network: string;
+  txn: string | null;
+  user_id: number | null;
+  offer_id: number | null;
+  coins: number | null;
+  reversal: Generated<number>;
+  verdict: CallbackVerdict;
+  reason: string;
+  address: string;
+  /** The parameters as received, the signature left out, as JSON. */
+  params: string;
+  received_at: string;
+}
+
+/** What one network transaction credited; its key makes a transaction count once. */
+export interface NetworkCreditsTable {
+  network_id: number;
+  txn: string;
+  user_id: number;
+  offer_id: number;
+  coins: number;
+  credited_at: string;
+  reversed_at: string | null;
+}
+
+export interface WithdrawalFlagsTable {
+  withdrawal_id: number;
+  flag: string;
+  reason: string;
+}
+
+export interface SignInsTable {
+  user_id: number;
+  network: string;
+  device: string;
+  at: string;
+}
+
+/** One operator action; the database refuses to change or remove these rows. */
+export interface AuditTable {
+  id: Generated<number>;
+  at: string;
+  operator: string;
+  action: string;
+  user_id: number | null;
+  withdrawal_id: number | null;
+  offer_id: number | null;
+  card_id: number | null;
+  network_id: number | null;
+  /** JSON of what the target was before and after; null where there was none. */
+  before: string | null;
+  after: string | null;
+  reason: Generated<string>;
 }
 
 export interface WithdrawCardsTable {
@@ -195,6 +279,12 @@ export interface Database {
   offer_completions: OfferCompletionsTable;
   withdraw_cards: WithdrawCardsTable;
   withdrawals: WithdrawalsTable;
+  networks: NetworksTable;
+  callbacks: CallbacksTable;
+  network_credits: NetworkCreditsTable;
+  withdrawal_flags: WithdrawalFlagsTable;
+  sign_ins: SignInsTable;
+  audit: AuditTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -202,4 +292,6 @@ export type NewUser = Insertable<UsersTable>;
 export type Offer = Selectable<OffersTable>;
 export type WithdrawCard = Selectable<WithdrawCardsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
+export type Network = Selectable<NetworksTable>;
+export type AuditRow = Selectable<AuditTable>;
 export type Operator = Selectable<OperatorsTable>;

@@ -4,7 +4,15 @@ import type { LoginOutcome } from '../auth/logins.ts';
 import type { SessionClaim, Sessions } from '../auth/sessions.ts';
 import type { Allowances } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import type { OfferCredits } from '../store/offers.ts';
+import type { ReviewSettings } from '../store/payoutReview.ts';
 import type { Account } from '../store/users.ts';
+
+export interface OfferSettings {
+  readonly credits: OfferCredits;
+  /** A claim with no callback after this many days has expired. */
+  readonly claimExpiryDays: number;
+}
 
 /**
  * What a route is and what it is given: the shape every domain's routes
@@ -42,6 +50,10 @@ export interface Context {
   readonly allowances: Allowances;
   /** Coins a check-in pays on every 7th day in a row. */
   readonly checkinStreakBonus: number;
+  /** Where offers' coins come from, and how long a claim waits for its network. */
+  readonly offers: OfferSettings;
+  /** What flags a withdrawal request for review. */
+  readonly review: ReviewSettings;
   readonly now: Date;
   /** The leaderboard's reply, kept for a short while (see keptReply.ts). */
   leaderboard(): Promise<JsonText>;

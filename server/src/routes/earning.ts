@@ -25,7 +25,11 @@ const LEADERBOARD_SIZE = 100;
 export async function leaderboardReply(db: Kysely<Database>): Promise<Json> {
   const rows = await leaderboard(db, LEADERBOARD_SIZE);
   if (rows.length === 0) return STATUS.noData;
-  return rows.map((row) => ({ fullname: row.fullname, avatar: row.avatar, coin: String(row.coin) }));
+  return rows.map((row) => ({
+    fullname: row.fullname,
+    avatar: row.avatar,
+    coin: String(Math.max(0, row.coin - row.debt)),
+  }));
 }
 
 /**

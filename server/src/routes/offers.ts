@@ -39,10 +39,11 @@ export const offerRoutes: Routes<'getOfferwallapi' | 'getcompletedofferwallapi' 
   offerwallcompleteapi: {
     refusal: STATUS.tryAgain,
     session: true,
-    async serve(fields, { db, user, now }) {
+    async serve(fields, { db, user, offers, now }) {
       const input = all({ amount: read.positive(fields.amount), id: read.positive(fields.id) });
       if (!input) return UNREADABLE;
-      return (await completeOffer(db, user, input.id, input.amount, now)) ? STATUS.done : STATUS.tryAgain;
+      const done = await completeOffer(db, user, input.id, input.amount, offers.credits, now);
+      return done ? STATUS.done : STATUS.tryAgain;
     },
   },
 };

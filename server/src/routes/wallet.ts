@@ -2,6 +2,7 @@ import { COIN_HISTORY_PAGE, STATUS } from '@coinvara/wire';
 import { isNearToday } from '../rules/dates.ts';
 import * as read from '../rules/fields.ts';
 import { ledgerPage } from '../store/ledger.ts';
+import { pendingClaims } from '../store/offers.ts';
 import { listCards, requestWithdrawal, withdrawalHistory } from '../store/withdrawals.ts';
 import { type Routes, UNREADABLE } from './contract.ts';
 import { all } from './replies.ts';
@@ -41,7 +42,7 @@ export const walletRoutes: Routes<
   enterwithdrawdetailapi: {
     refusal: STATUS.tryAgain,
     session: true,
-    async serve(fields, { db, user, now }) {
+    async serve(fields, { db, user, review, now }) {
       const input = all({
         withdrawid: read.payee(fields.withdrawid),
         amount: read.positive(fields.amount),
@@ -50,7 +51,7 @@ export const walletRoutes: Routes<
       });
       if (!input) return UNREADABLE;
       if (!isNearToday(input.date, now)) return STATUS.tryAgain;
-      const stored = await requestWithdrawal(db, user, { ...input, method: fields.method }, now);
+      const stored = await requestWithdrawal(db, user, { ...input, method: fields.method }, review, now);
       return stored ? STATUS.done : STATUS.tryAgain;
     },
   },
@@ -58,20 +59,36 @@ export const walletRoutes: Routes<
   coinhistoryapi: {
     refusal: STATUS.noData,
     session: true,
-    async serve(fields, { db, user }) {
+    async serve(fields, { db, user, offers, now }) {
       const before = read.pageKey(fields.before);
       if (before === undefined) return UNREADABLE;
       const rows = await ledgerPage(db, user.id, before, COIN_HISTORY_PAGE);
-      if (rows.length === 0) return STATUS.noData;
-      return rows.map((row) => ({
-        id: String(row.id),
-        activity: row.reason,
-        coins: String(row.delta),
-        date: row.created_at,
-        balance: String(row.balance),
-        // Only an operator's note is meant for the user; other references are internal ids.
-        note: row.reason === 'operator' ? (row.reference ?? '') : '',
-      }));
+      // Claims waiting for their network lead the newest page; their coins are not in the balance.
+      const claims = before === null ? await pendingClaims(db, user.id, offers.claimExpiryDays, now) : [];
+      if (rows.length === 0 && claims.length === 0) return STATUS.noData;
+      const newest = rows[0]?.id ?? 0;
+      const balance = String(Math.max(0, user.coin - user.debt));
+      return [
+        ...claims.map((claim, i) => ({
+          // Above every ledger id on the page, so that each entry's key is its own; never a paging
+          // key, since the page's ledger rows follow them.
+          id: String(newest + claims.length - i),
+          activity: 'pending',
+          coins: String(claim.amount),
+          date: claim.completed_at,
+          balance,
+          note: claim.appname ?? `Offer ${claim.offer_id}`,
+        })),
+        ...rows.map((row) => ({
+          id: String(row.id),
+          activity: row.reason,
+          coins: String(row.delta),
+          date: row.created_at,
+          balance: String(row.balance),
+          // Only an operator's note is meant for the user; other references are internal ids.
+          note: row.reason === 'operator' ? (row.reference ?? '') : '',
+        })),
+      ];
     },
   },
 };

@@ -89,3 +89,20 @@ export function reportedStreak(lastCheckin: string | null, streak: number, now: 
   if (lastCheckin === null || lastCheckin < shiftedDateText(now, -1)) return '0';
   return String(streak);
 }
+
+/** The ledger reasons that are earnings: what the activities and the offers pay. */
+export const EARNING_REASONS = ['spin', 'scratch', 'video', 'checkin', 'telegram', 'offer'] as const;
+
+/** The most the daily allowances, the check-in and the Telegram bonus can pay one account in one day. */
+export function dailyMaximum(
+  allowances: { readonly spins: number; readonly scratches: number; readonly videos: number },
+  checkinStreakBonus: number,
+): number {
+  return (
+    allowances.spins * Math.max(...spinValues) +
+    allowances.scratches * Math.max(...scratchValues) +
+    allowances.videos * VIDEO_REWARD +
+    Math.max(CHECKIN_REWARD, checkinStreakBonus) +
+    TELEGRAM_REWARD
+  );
+}

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { changeBalance } from './ledger.ts';
 import { cancelPendingWithdrawals } from './withdrawals.ts';
@@ -23,6 +23,8 @@ export async function deleteAccount(
   db: Kysely<Database>,
   userId: number,
   now: Date,
+  /** More work in the deletion's transaction, such as an operator's audit row. */
+  also?: (trx: Transaction<Database>, deletion: Deletion) => Promise<void>,
 ): Promise<Deletion | undefined> {
   return db.transaction().execute(async (trx) => {
     // Takes the row's lock first (on PostgreSQL; SQLite's transaction holds the whole database), so no
@@ -49,6 +51,7 @@ export async function deleteAccount(
 
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('login_brakes').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sign_ins').where('user_id', '=', userId).execute();
     await trx.deleteFrom('account_brakes').where('user_id', '=', userId).execute();
     await trx.updateTable('withdrawals').set({ withdrawid: '' }).where('user_id', '=', userId).execute();
     await trx
@@ -63,6 +66,8 @@ export async function deleteAccount(
       })
       .where('id', '=', userId)
       .execute();
-    return { cancelled, forfeited: coin };
+    const deletion = { cancelled, forfeited: coin };
+    await also?.(trx, deletion);
+    return deletion;
   });
 }

@@ -166,3 +166,22 @@ export async function cardsPage(db: Kysely<Database>, page: number) {
     .execute();
   return paged(rows, page);
 }
+
+export async function networksPage(db: Kysely<Database>, page: number) {
+  const rows = await db
+    .selectFrom('networks')
+    .selectAll()
+    .orderBy('id')
+    .limit(CONSOLE_PAGE + 1)
+    .offset(offset(page))
+    .execute();
+  return paged(rows, page);
+}
+
+/** The phones of these accounts (a deleted one's placeholder included), for lists that name users by id. */
+export async function phonesOf(db: Kysely<Database>, ids: readonly (number | null)[]) {
+  const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+  if (wanted.length === 0) return new Map<number, string>();
+  const rows = await db.selectFrom('users').select(['id', 'phone']).where('id', 'in', wanted).execute();
+  return new Map(rows.map((row) => [row.id, row.phone]));
+}

@@ -25,6 +25,7 @@ export const ACCOUNT_COLUMNS = [
   'scratch_day_on',
   'video_day_on',
   'checkin_on',
+  'debt',
 ] as const;
 
 export type Account = Pick<User, (typeof ACCOUNT_COLUMNS)[number]>;
@@ -34,7 +35,8 @@ export type UserObject = Record<'coin' | (typeof USER_TEXT_KEYS)[number], string
 
 export function userObject(user: Account, now: Date): UserObject {
   return {
-    coin: String(user.coin),
+    // While a reversal's debt is open the app sees what is left after it, never below zero.
+    coin: String(Math.max(0, user.coin - user.debt)),
     fullname: user.fullname,
     phone: user.phone,
     lastspin: user.lastspin,
@@ -105,7 +107,7 @@ export async function createUser(
 export function leaderboard(db: Kysely<Database>, limit: number) {
   return db
     .selectFrom('users')
-    .select(['fullname', 'avatar', 'coin'])
+    .select(['fullname', 'avatar', 'coin', 'debt'])
     .where('deleted_at', 'is', null)
     .orderBy('coin', 'desc')
     .orderBy('id')

@@ -3,6 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, Withdrawal, WithdrawCard } from '../db/schema.ts';
 import { writeOperation } from '../db/writeOperations.ts';
 import { atomically, changeBalance } from './ledger.ts';
+import { repayDebt } from './networks.ts';
+import { flagsFor, type ReviewSettings, storeFlags } from './payoutReview.ts';
 import type { Account } from './users.ts';
 
 export function listCards(db: Kysely<Database>, method?: WithdrawMethod): Promise<WithdrawCard[]> {
@@ -37,11 +39,14 @@ export interface WithdrawalRequest {
  * Stores a withdrawal request as "Pending" and takes its coins in the same
  * transaction: only for the price of a card of its method, and only while the
  * balance covers it, so parallel requests can never spend the same coins twice.
+ * A reversal's debt is repaid from the balance first, and while any of it is
+ * left no request is accepted. The request's review flags are stored with it.
  */
 export const requestWithdrawal = writeOperation(
   'requestWithdrawal',
-  (db, user: Account, request: WithdrawalRequest, now: Date): Promise<boolean> =>
+  (db, user: Account, request: WithdrawalRequest, review: ReviewSettings, now: Date): Promise<boolean> =>
     atomically(db, async (trx) => {
+      if (!(await repayDebt(trx, user.id, now))) return false;
       const card = await trx
         .selectFrom('withdraw_cards')
         .select('id')
@@ -63,6 +68,7 @@ export const requestWithdrawal = writeOperation(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await storeFlags(trx, stored.id, await flagsFor(trx, user.id, review, now));
       return changeBalance(
         trx,
         { userId: user.id, delta: -request.amount, reason: 'withdrawal', reference: String(stored.id) },
@@ -103,7 +109,7 @@ export function listWithdrawals(
  * coins taken, "Rejected" and "Cancelled" give them back through the ledger. A
  * request is decided once; false when it was not pending.
  */
-async function decide(
+export async function decide(
   trx: Transaction<Database>,
   id: number,
   status: Exclude<WithdrawalStatus, 'Pending'>,

@@ -4,5 +4,6 @@
  * test/writeOperationModules.test.ts holds it against the operations the stores define.
  */
 import './earnings.ts';
+import './networks.ts';
 import './offers.ts';
 import './withdrawals.ts';

@@ -1,4 +1,4 @@
-import { COIN_HISTORY_PAGE, type LedgerActivity } from '@coinvara/wire';
+import { COIN_HISTORY_PAGE, type HistoryActivity } from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
@@ -6,7 +6,7 @@ import { AccountService, type LedgerEntry } from '../../Services/AccountService.
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 
 /** What each activity is called in the history. */
-export const ACTIVITY_NAMES: Readonly<Record<LedgerActivity, string>> = {
+export const ACTIVITY_NAMES: Readonly<Record<HistoryActivity, string>> = {
   spin: 'Lucky Spin',
   scratch: 'Scratch Card',
   video: 'Watch & Earn',
@@ -17,6 +17,8 @@ export const ACTIVITY_NAMES: Readonly<Record<LedgerActivity, string>> = {
   refund: 'Withdrawal refunded',
   operator: 'Adjustment by Coinvara',
   closure: 'Account closed',
+  reversal: 'OfferWall task reversed',
+  pending: 'OfferWall task (pending)',
 };
 
 /** An activity's name; one this version does not know is shown as the server names it. */
