@@ -273,6 +273,41 @@ describeEngines('operator console', (world) => {
     ]);
   });
 
+  it('adds a network with the command line checks, lists its callbacks with verdicts, and gives the daily report', async () => {
+    const w = world();
+    await withdrawals(w, 1);
+    const boss = await signIn(w, 'ada', (await setUp(w, 'ada', 'admin')).secret);
+    const viewer = await signIn(w, 'vic', (await setUp(w, 'vic', 'viewer')).secret);
+    const network = { name: 'acme', secretEnv: 'ACME_SECRET', scheme: 'hmac-sha256', allow: '' };
+    expect((await api(w, 'POST', '/networks', viewer, network)).status).toBe(403);
+    expect((await api(w, 'POST', '/networks', boss, { ...network, name: 'Acme!' })).body).toEqual({
+      error: 'Name must be 1 to 32 of a-z, 0-9, "-" and "_".',
+    });
+    expect((await api(w, 'POST', '/networks', boss, { ...network, allow: '10.0.0.0/99' })).status).toBe(400);
+    expect((await api(w, 'POST', '/networks', boss, network)).status).toBe(200);
+    expect((await api(w, 'POST', '/networks', boss, network)).status).toBe(409);
+    expect((await api(w, 'GET', '/networks', viewer)).body).toMatchObject({
+      items: [{ name: 'acme', secret_env: 'ACME_SECRET' }],
+      schemes: ['hmac-sha256'],
+    });
+    // A callback without a signature is refused, and kept with its verdict.
+    await w.raw({
+      method: 'GET',
+      url: '/callbacks/acme?user=1&offer=1&coins=5&txn=T1',
+      remoteAddress: '198.51.100.20',
+    });
+    const callbacks = await api(w, 'GET', '/networks/acme/callbacks', viewer);
+    expect(callbacks.body).toMatchObject({
+      next: null,
+      items: [{ verdict: 'refused', txn: 'T1', phone: PHONE }],
+    });
+    expect(JSON.stringify(callbacks.body)).not.toContain('params');
+
+    const report = await api(w, 'GET', `/report?date=${dateText(w.clock.now())}`, viewer);
+    expect(report.body).toMatchObject({ date: dateText(w.clock.now()), waiting: [{ id: 1, phone: PHONE }] });
+    expect((await api(w, 'GET', '/report?date=yesterday', viewer)).status).toBe(400);
+  });
+
   it.each([
     ['a form body', 'application/x-www-form-urlencoded', 'reason=x', 415],
     ['malformed JSON', 'application/json', '{"reason":', 400],
