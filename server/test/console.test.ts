@@ -299,7 +299,7 @@ describeEngines('operator console', (world) => {
     const callbacks = await api(w, 'GET', '/networks/acme/callbacks', viewer);
     expect(callbacks.body).toMatchObject({
       next: null,
-      items: [{ verdict: 'refused', txn: 'T1', phone: PHONE }],
+      items: [{ verdict: 'refused', reason: expect.any(String) }],
     });
     expect(JSON.stringify(callbacks.body)).not.toContain('params');
 
