@@ -130,3 +130,16 @@ export async function touchDrag(
   });
   await cdp.detach();
 }
+
+/**
+ * The user switches to another app and back: the page is hidden, then shown again, as the
+ * browser reports it (the Android app's resume event stands for the same moment).
+ */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}

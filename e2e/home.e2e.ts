@@ -96,7 +96,8 @@ test.describe('home', () => {
     answer();
     await expect(coins).toHaveText(held);
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
-    expect(boardRequests).toBe(1);
+    // The ranking moves with the coins: the pull fetches it again too.
+    expect(boardRequests).toBe(2);
     // The pull began on the banner, which it did not tap.
     expect(page.context().pages()).toHaveLength(1);
     await expect(page.getByRole('status')).toBeEmpty();
@@ -166,6 +167,47 @@ test.describe('home', () => {
       else await expect(row.locator('.board-row__rank')).toHaveText(String(i + 1));
     }
     await page.screenshot({ path: screenshotPath('home-leaderboard') });
+  });
+
+  test('the leaderboard shows a new leader each time its page is shown, without a reload', async ({
+    page,
+  }) => {
+    // Far above the suite's other players but for the contrast test's three, whose places may
+    // come and go beside these two's while this runs: so places are compared, not counted.
+    const phone = freshPhone();
+    await registerUser(page.request, { phone, fullname: 'Top Of Board', avatar: 'avatar-6.png' });
+    admin('user', 'credit', phone, '900000000', '--reason', 'e2e ranking');
+    await openHome(page, phone);
+    await barItem(page, 'LeaderBoard').tap();
+    await expectPage(page, 'LeaderBoard');
+    const own = page.locator('.board-row[aria-current="true"]');
+    await expect(own.locator('.board-row__title')).toHaveText('Top Of Board');
+    const place = Number(await own.getAttribute('aria-posinset'));
+
+    // Another player passes the user; the server's short cache lets the change through once
+    // its own reply names them.
+    const rival = freshPhone();
+    await registerUser(page.request, { phone: rival, fullname: 'New Leader', avatar: 'avatar-3.png' });
+    admin('user', 'credit', rival, '900012000', '--reason', 'e2e ranking');
+    await expect
+      .poll(async () => {
+        const reply = await page.request.get('/BrakkaDiamonds/leaderboard.php');
+        const names = ((await reply.json()) as { fullname: string }[]).map((row) => row.fullname);
+        return names.indexOf('New Leader') === names.indexOf('Top Of Board') - 1;
+      })
+      .toBe(true);
+    await barItem(page, 'Home').tap();
+    await expectPage(page, 'Home');
+    await barItem(page, 'LeaderBoard').tap();
+    await expectPage(page, 'LeaderBoard');
+    await expect(page.locator('.board-row').filter({ hasText: 'New Leader' })).toBeVisible();
+    await expect(own.locator('.board-row__title')).toHaveText('Top Of Board');
+    const now = Number(await own.getAttribute('aria-posinset'));
+    expect(now).toBeGreaterThan(place);
+    await expect(
+      page.locator(`.board-row[aria-posinset="${now - 1}"]`).locator('.board-row__title'),
+    ).toHaveText('New Leader');
+    await page.screenshot({ path: screenshotPath('home-leaderboard-new-leader') });
   });
 
   test('the legal pages open from the profile, and back returns to the profile', async ({ page }) => {

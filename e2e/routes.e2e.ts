@@ -137,12 +137,13 @@ test.describe('screens warmed up while home is at rest', () => {
     await wallet(page).tap();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyWithdrawPage');
     await expect(page.getByText("You haven't withdraw yet.")).toBeVisible();
-    expect(sent.slice(atRest)).toEqual(['withdrawhistory.php']);
+    // Its history, then the balance beside it.
+    await expect.poll(() => sent.slice(atRest)).toEqual(['withdrawhistory.php', 'getUserdata.php']);
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
     await page.getByRole('button', { name: 'Lucky Spin' }).tap();
     await expect(page.getByTestId('spin-left')).toHaveText(/Spin Left : \d+/);
     // The spin reads the day's spins as it opens, and only then.
-    expect(sent.slice(atRest)).toEqual(['withdrawhistory.php', 'getUserdata.php']);
+    expect(sent.slice(atRest)).toEqual(['withdrawhistory.php', 'getUserdata.php', 'getUserdata.php']);
   });
 });

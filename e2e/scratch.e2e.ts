@@ -129,6 +129,8 @@ test.describe('scratch card', () => {
     const response = await credit;
     expect(new URL(response.url()).searchParams.get('coin')).toBe(String(prize));
     expect(await response.json()).toBe('Data Updated!');
+    // The card that said "You won" is about to go: the toast says it over the next one.
+    await expect(page.getByRole('status')).toHaveText(`You won ${prize} Coins`);
 
     // A fresh card in place of everything; its count comes from the server.
     await expect(page.locator('section.route[data-route="MyHomePage"]')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   admin,
   freshPhone,
+  leaveAndComeBack,
   onScreen,
   registerUser,
   screenshotPath,
@@ -124,9 +125,9 @@ test.describe('wallet', () => {
     await expect(balance).toContainText('Enough for Google Play Gift Card 10rs');
     await expect(cards.nth(0)).not.toContainText('needed');
     // A card short of coins says how many it needs, and says so again when tapped.
-    await expect(cards.nth(1)).toContainText('1001 more coins needed');
+    await expect(cards.nth(1)).toContainText('1000 more coins needed');
     await cards.nth(1).getByRole('button', { name: 'Reedem' }).tap();
-    await expect(page.getByRole('status')).toHaveText('1001 more coins needed');
+    await expect(page.getByRole('status')).toHaveText('1000 more coins needed');
     await expect(topScreen(page)).toHaveAttribute('data-route', 'PlayStoreGiftCardPage');
     await page.screenshot({ path: screenshotPath('wallet-gift-cards') });
 
@@ -335,7 +336,7 @@ test.describe('wallet', () => {
   test('the wallet with requests of every state, the diamonds cards and their form', async ({ page }) => {
     const phone = await userWithCoins(page, 3000, 'Kabir Mehta');
     await openHome(page, phone);
-    for (const id of ['BK-204417', 'BK-204418', 'BK-204419']) {
+    for (const id of ['BK204417', 'BK204418', 'BK204419']) {
       await openWallet(page);
       await topScreen(page).getByRole('button', { name: 'Get Brakka Diamonds' }).tap();
       await onScreen(page, 'MyViabrakkaPage');
@@ -361,7 +362,7 @@ test.describe('wallet', () => {
     await page.screenshot({ path: screenshotPath('wallet-diamond-cards') });
     await topScreen(page).getByRole('listitem').first().getByRole('button', { name: 'Reedem' }).tap();
     await onScreen(page, 'EnterData');
-    await topScreen(page).getByLabel('Enter Brakka ID').fill('BK-204420');
+    await topScreen(page).getByLabel('Enter Brakka ID').fill('BK204420');
     await topScreen(page).getByLabel('Enter Brakka ID').blur();
     await page.waitForTimeout(200);
     await page.screenshot({ path: screenshotPath('wallet-diamond-form') });
@@ -375,5 +376,118 @@ test.describe('wallet', () => {
     await onScreen(page, 'MyWithdrawPage');
     await expect(historyRows(page)).toHaveCount(3);
     await page.screenshot({ path: screenshotPath('wallet-small') });
+  });
+
+  test('the balance follows the server without a pull: an operator credit, then a rejected request', async ({
+    page,
+  }) => {
+    const phone = await userWithCoins(page, 220, 'Fresh Balance');
+    await openHome(page, phone);
+    const coinBox = topScreen(page).getByTestId('coins');
+    await expect(coinBox).toHaveText('220');
+
+    // Credited while the user was in another app: home shows it on coming back.
+    admin('user', 'credit', phone, '10000', '--reason', 'e2e operator credit');
+    await leaveAndComeBack(page);
+    await expect(coinBox).toHaveText('10220');
+
+    // Credited while home was on show: the wallet, then the Paytm page, read it as they open.
+    admin('user', 'credit', phone, '1000', '--reason', 'e2e operator credit');
+    await openWallet(page);
+    await expect(topScreen(page).getByTestId('wallet-balance')).toHaveText('11220');
+    admin('user', 'credit', phone, '500', '--reason', 'e2e operator credit');
+    await topScreen(page).getByRole('button', { name: 'Via Paytm' }).tap();
+    await onScreen(page, 'MyViaPaytmPage');
+    await expect(topScreen(page).getByTestId('wallet-balance')).toHaveText('11720');
+    await page.screenshot({ path: screenshotPath('wallet-fresh-paytm') });
+
+    // A request, rejected by the operator: the wallet opened afterwards shows the coins back beside it.
+    const card = topScreen(page).getByRole('listitem').filter({ hasText: 'Paytm Wallet Transfer 5' }).first();
+    await card.getByRole('button', { name: 'Reedem' }).tap();
+    await onScreen(page, 'EnterData');
+    await topScreen(page).getByLabel('Enter Paytm Number').fill('9000012345');
+    await submitRequest(page);
+    await expect(coinBox).toHaveText('11220');
+    const [first] = withdrawalsOf(phone);
+    admin('withdrawals', 'reject', first?.id ?? '');
+    await openWallet(page);
+    await expect(historyRows(page)).toContainText('Rejected (coins returned)');
+    await expect(topScreen(page).getByTestId('wallet-balance')).toHaveText('11720');
+
+    // A second request, rejected while the wallet is open: coming back shows its status and its coins.
+    await topScreen(page).getByRole('button', { name: 'Via Paytm' }).tap();
+    await onScreen(page, 'MyViaPaytmPage');
+    await card.getByRole('button', { name: 'Reedem' }).tap();
+    await onScreen(page, 'EnterData');
+    await topScreen(page).getByLabel('Enter Paytm Number').fill('9000012345');
+    await submitRequest(page);
+    await openWallet(page);
+    await expect(historyRows(page).getByText('Pending', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByTestId('wallet-balance')).toHaveText('11220');
+    const [, second] = withdrawalsOf(phone);
+    admin('withdrawals', 'reject', second?.id ?? '');
+    await leaveAndComeBack(page);
+    await expect(historyRows(page).getByText('Pending', { exact: true })).toHaveCount(0);
+    await expect(historyRows(page).filter({ hasText: 'Rejected (coins returned)' })).toHaveCount(2);
+    await expect(topScreen(page).getByTestId('wallet-balance')).toHaveText('11720');
+    expect(await serverCoins(page, phone)).toBe('11720');
+    await page.screenshot({ path: screenshotPath('wallet-fresh-rejected') });
+  });
+
+  test('a card whose coins the balance equals can be redeemed', async ({ page }) => {
+    const phone = await userWithCoins(page, 1000);
+    await openHome(page, phone);
+    await openWallet(page);
+    await topScreen(page).getByRole('button', { name: 'Google play gift card' }).tap();
+    await onScreen(page, 'PlayStoreGiftCardPage');
+    const card = topScreen(page).getByRole('listitem').filter({ hasText: '1000 Coins' });
+    await expect(card).toContainText('Minimum Coin Required:\n1000 Coins');
+    await expect(card).not.toContainText('needed');
+    await card.getByRole('button', { name: 'Reedem' }).tap();
+    await onScreen(page, 'EnterData');
+    await topScreen(page).getByLabel('Enter Paytm Number').fill('9123456780');
+    await submitRequest(page);
+    await expect(topScreen(page).getByTestId('coins')).toHaveText('0');
+    expect(withdrawalsOf(phone)).toHaveLength(1);
+  });
+
+  test('a payout ID its method cannot pay to is refused under the field, and by the server', async ({
+    page,
+  }) => {
+    const phone = await userWithCoins(page, 1500);
+    await openHome(page, phone);
+    await openWallet(page);
+    await openGiftCardForm(page, '1000');
+    const field = topScreen(page).getByLabel('Enter Paytm Number');
+    await field.fill('abc12');
+    await topScreen(page).getByRole('button', { name: 'Submit' }).tap();
+    await expect(
+      topScreen(page).getByText('Enter a 10-digit mobile number, starting with 6, 7, 8 or 9'),
+    ).toBeVisible();
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('wallet-form-wrong-id') });
+
+    // A request made by hand with the same ID, in the user's own session, stores nothing either.
+    const reply = await page.request.post('/BrakkaDiamonds/enterwithdrawdetail.php', {
+      form: {
+        withdrawid: 'abc12',
+        amount: '1000',
+        phone,
+        method: 'Google Play Gift Card',
+        date: new Date().toISOString().slice(0, 10),
+      },
+    });
+    expect(await reply.json()).toBe('Try Again');
+    expect(withdrawalsOf(phone)).toEqual([]);
+    expect(await serverCoins(page, phone)).toBe('1500');
+
+    // A number as a contact list copies it is taken, and kept as its ten digits.
+    await field.fill('+91 91234 56780');
+    await expect(field).not.toHaveAttribute('aria-invalid');
+    await submitRequest(page, { done: false });
+    await onScreen(page, 'WithdrawReceipt');
+    await expect(topScreen(page)).toContainText('Pays out to9123456780');
+    expect(withdrawalsOf(phone)).toHaveLength(1);
   });
 });

@@ -65,8 +65,13 @@ test.describe('watch and earn, on the demo ad network', () => {
     await expect(left).toHaveText('Left Video:  4');
     expect(BigInt(await serverCoins(page, phone))).toBe(before + 50n);
 
-    // The record's reload redraws home, which asks for its interstitial.
+    // The record's reload redraws home, which asks for its interstitial; the reward's toast,
+    // gone under it, is shown again once it has closed.
+    await expect(adPanel(page)).toBeVisible();
+    await page.screenshot({ path: screenshotPath('watch-and-earn-ad-over-reward') });
     await sitThroughInterstitial(page);
+    await expect(page.getByRole('status')).toHaveText('50+ Coins');
+    await page.screenshot({ path: screenshotPath('watch-and-earn-reward-after-ad') });
     await page.getByRole('button', { name: 'Back' }).tap();
     await onScreen(page, 'MyHomePage');
     await expect(page.getByTestId('coins')).toHaveText(String(before + 50n));

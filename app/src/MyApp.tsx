@@ -60,6 +60,9 @@ export function createApp(
     ads,
   };
 
+  // Back from another app, the balance may have changed: an operator's credit, a refund.
+  platform.foreground.listen(() => void readRecordOnReturn(context));
+
   // The server ended the session (HTTP 401): forget the login and ask for it again, once.
   function endSession(): void {
     platform.preferences.remove(LOGIN_KEY).catch((error: unknown) => console.debug('Login key kept', error));
@@ -106,6 +109,20 @@ export function MyApp({ parts }: { parts: AppParts }) {
       <DemoAdLayer network={demoAds} />
     </AppContextScope.Provider>
   );
+}
+
+/**
+ * Reads the record again for a user who is logged in: one whose login is still stored (a
+ * user who logged out or whose session ended has none, and is asked nothing). A failure keeps
+ * the balance shown; nobody asked for this read, so nobody is told.
+ */
+async function readRecordOnReturn({ platform, user }: AppContext): Promise<void> {
+  try {
+    if (user.phone === undefined || (await platform.preferences.get(LOGIN_KEY)) !== user.phone) return;
+    await user.reload();
+  } catch (error) {
+    console.debug('The record could not be read on coming back', error);
+  }
 }
 
 /** Registers the app with the push service; nobody waits for it, and a failure only logs. */

@@ -184,7 +184,7 @@ describeEngines('operator command line', (world) => {
     const w = world();
     const cookie = await w.richUser(PHONE, 1000);
     await admin(w, 'cards', 'add', '--method', 'Paytm', '--coins', '400', '--inrs', '4');
-    for (const withdrawid of ['first', 'second']) {
+    for (const withdrawid of ['9000000001', '9000000002']) {
       const fields = {
         withdrawid,
         amount: '400',
@@ -212,8 +212,8 @@ describeEngines('operator command line', (world) => {
     expect((await admin(w, 'withdrawals', 'list', '--status', 'Pending')).out).toBe('(none)');
     const history = (await w.call('withdrawhistoryapi', { phone: PHONE }, cookie)).body;
     expect(history).toMatchObject([
-      { withdrawid: 'second', status: 'Rejected' },
-      { withdrawid: 'first', status: 'Paid' },
+      { withdrawid: '9000000002', status: 'Rejected' },
+      { withdrawid: '9000000001', status: 'Paid' },
     ]);
   });
 

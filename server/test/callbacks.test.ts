@@ -234,7 +234,7 @@ describeEngines(
           )
         ).body;
       expect((await sendCallback(w, 'acme', signed(w, credit(offer)))).status).toBe(200);
-      expect(await withdraw('1111111')).toBe('done');
+      expect(await withdraw('9111111111')).toBe('done');
       const reversal = signed(w, { phone: PHONE, offer, txn: 'T-1', reversal: '1' });
       expect((await sendCallback(w, 'acme', reversal)).status).toBe(200);
       expect(await appCoins(w, PHONE, cookie)).toBe('0');
@@ -249,10 +249,10 @@ describeEngines(
       expect(earned).toEqual({ coin: 0, debt: 80 });
       await adjustBalance(w.db, 'tester', PHONE, 100, 'goodwill', w.clock.now());
       expect(await appCoins(w, PHONE, cookie)).toBe('20');
-      expect(await withdraw('2222222')).toBe('Try Again');
+      expect(await withdraw('9222222222')).toBe('Try Again');
       await adjustBalance(w.db, 'tester', PHONE, 60, 'goodwill', w.clock.now());
       expect(await appCoins(w, PHONE, cookie)).toBe('80');
-      expect(await withdraw('3333333')).toBe('done');
+      expect(await withdraw('9333333333')).toBe('done');
       expect(
         await w.db.selectFrom('users').select(['coin', 'debt']).where('phone', '=', PHONE).executeTakeFirst(),
       ).toEqual({

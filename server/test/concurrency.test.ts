@@ -43,7 +43,13 @@ describeEngines('concurrent requests', (world) => {
     const replies = await parallel(50, (i) =>
       w.call(
         'enterwithdrawdetailapi',
-        { withdrawid: `98765${i}`, amount: '500', phone: PHONE, method: 'Paytm', date },
+        {
+          withdrawid: `98765${String(i).padStart(5, '0')}`,
+          amount: '500',
+          phone: PHONE,
+          method: 'Paytm',
+          date,
+        },
         cookie,
       ),
     );

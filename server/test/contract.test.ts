@@ -147,7 +147,7 @@ describeEngines('endpoint contract', (world) => {
     await w.call(
       'enterwithdrawdetailapi',
       {
-        withdrawid: 'ID 42',
+        withdrawid: '9123456780',
         amount: '500',
         phone: PHONE,
         method: 'Google Play Gift Card',
@@ -166,7 +166,7 @@ describeEngines('endpoint contract', (world) => {
     const history = await w.call('withdrawhistoryapi', { phone: PHONE }, cookie);
     expect(history.body).toEqual([
       {
-        withdrawid: 'ID 42',
+        withdrawid: '9123456780',
         withdrawmethod: 'Google Play Gift Card',
         amount: '500',
         date: dateText(now),

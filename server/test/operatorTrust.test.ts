@@ -37,7 +37,7 @@ async function registerFrom(w: World, phone: string, address: string): Promise<s
 
 async function withdraw(w: World, cookie: string): Promise<unknown> {
   const fields = {
-    withdrawid: '7777777',
+    withdrawid: '9777777777',
     amount: '400',
     phone: PHONE,
     method: 'Paytm',

@@ -368,14 +368,52 @@ describeEngines('withdrawals', (world) => {
     const cookie = await w.richUser(PHONE, coins);
     await addCard(w.db, { method: 'Paytm', coins: 500, inrs: '5' });
     await addCard(w.db, { method: 'GiftCard', coins: 1000, inrs: '10' });
-    const request = (method: string, amount: string, date = dateText(w.clock.now())) =>
-      w.call(
-        'enterwithdrawdetailapi',
-        { withdrawid: '9876500000', amount, phone: PHONE, method, date },
-        cookie,
-      );
+    await addCard(w.db, { method: 'BrakkaDiamods', coins: 300, inrs: '30' });
+    const request = (
+      method: string,
+      amount: string,
+      date = dateText(w.clock.now()),
+      withdrawid = '9876500000',
+    ) => w.call('enterwithdrawdetailapi', { withdrawid, amount, phone: PHONE, method, date }, cookie);
     return { cookie, request };
   }
+
+  it.each([
+    ['one coin short of the card', 499, 'Try Again', '499'],
+    ['exactly the card', 500, 'done', '0'],
+    ['one coin more than the card', 501, 'done', '1'],
+  ])('with a balance %s answers %j', async (_, balance, reply, left) => {
+    const w = world();
+    const { cookie, request } = await withCards(w, balance);
+    expect((await request('Paytm', '500')).body).toBe(reply);
+    expect((await record(w, cookie)).coin).toBe(left);
+  });
+
+  it('stores only a payout ID its card list can pay to, as the form checks it', async () => {
+    const w = world();
+    const { cookie, request } = await withCards(w, 2000);
+    const today = dateText(w.clock.now());
+    for (const [method, amount, id] of [
+      ['Paytm', '500', 'abc12'],
+      ['Google Play Gift Card', '1000', '12345'],
+      ['BrakkaDiamods', '300', 'Player 42'],
+      ['BrakkaDiamods', '300', 'BK-77'],
+      ['Paytm', '500', 'Player42'],
+    ] as const) {
+      expect((await request(method, amount, today, id)).body, `${method} to ${id}`).toBe('Try Again');
+    }
+    expect(await w.db.selectFrom('withdrawals').select('id').execute()).toEqual([]);
+    expect((await record(w, cookie)).coin).toBe('2000');
+
+    expect((await request('Paytm', '500', today, '+91 98765 43210')).body).toBe('done');
+    expect((await request('BrakkaDiamods', '300', today, ' Player42 ')).body).toBe('done');
+    const history = (await w.call('withdrawhistoryapi', { phone: PHONE }, cookie)).body;
+    expect(history).toMatchObject([
+      { withdrawid: 'Player42', withdrawmethod: 'BrakkaDiamods' },
+      { withdrawid: '9876543210', withdrawmethod: 'Paytm' },
+    ]);
+    expect((await record(w, cookie)).coin).toBe('1200');
+  });
 
   it('takes a card of the method named, and only up to the balance', async () => {
     const w = world();

@@ -217,8 +217,4 @@ export const WITHDRAW_FORM_METHOD: Readonly<Record<WithdrawMethod, string>> = {
   BrakkaDiamods: 'BrakkaDiamods',
 };
 
-/**
- * Characters a name or a payout ID may not hold: control characters (tabs, line breaks) and
- * the line and paragraph separators.
- */
-export const CONTROL_CHARACTER = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+export * from './fields.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, jsonReply, textReply } from '../testing/fakes.ts';
+import { deferred, FakeHttp, jsonReply, settle, textReply } from '../testing/fakes.ts';
 import { getData } from './getData.ts';
 import type { HttpReply } from './http.ts';
 import { WireClient } from './WireClient.ts';
@@ -128,6 +128,49 @@ describe('initUserData', () => {
   it('refuses a "rateus" that is not text', async () => {
     const { user } = record(jsonReply([{ ...FULL_USER, rateus: true }]));
     await expect(user.initUserData('1')).rejects.toThrow(/rateus/);
+  });
+});
+
+describe('reads that overlap', () => {
+  it('keep one on its way, and asks made meanwhile share one more that leaves after it', async () => {
+    const replies = [deferred<HttpReply>(), deferred<HttpReply>()];
+    const http = new FakeHttp(() => {
+      const next = replies[http.requests.length - 1];
+      if (!next) throw new Error('no more replies');
+      return next.promise;
+    });
+    const user = new getData(new WireClient(http, 'https://x.test', () => {}));
+    const first = user.initUserData('9876543210');
+    const second = user.initUserData('9876543210');
+    const third = user.reload();
+    await settle();
+    expect(http.requests).toHaveLength(1);
+
+    // The first reply left before a credit, the second after it: every later ask ends with the second.
+    replies[0]?.resolve(jsonReply([{ ...FULL_USER, coin: '100' }]));
+    await first;
+    expect(user.coin).toBe(100n);
+    await settle();
+    expect(http.requests).toHaveLength(2);
+    replies[1]?.resolve(jsonReply([{ ...FULL_USER, coin: '150' }]));
+    await second;
+    await third;
+    expect(user.coin).toBe(150n);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('start the next read after a failed one, and a read once all have ended', async () => {
+    const { user, http } = record(
+      textReply('oops', 'text/html', 500),
+      jsonReply([FULL_USER]),
+      jsonReply([FULL_USER]),
+    );
+    const failing = user.initUserData('9876543210');
+    const following = user.initUserData('9876543210');
+    await expect(failing).rejects.toThrow();
+    await expect(following).resolves.toEqual([FULL_USER]);
+    await user.reload();
+    expect(http.requests).toHaveLength(3);
   });
 });
 

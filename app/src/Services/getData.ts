@@ -61,12 +61,45 @@ export class getData extends ChangeNotifier {
   /** The coin balance, a 64-bit integer. */
   coin: bigint | undefined;
 
+  /** The read on its way, if any. */
+  #reading: Promise<unknown> | undefined;
+  /** The read that starts once the one on its way has ended, shared by every ask made meanwhile. */
+  #following: Promise<unknown> | undefined;
+
   constructor(private readonly wire: WireClient) {
     super();
   }
 
-  /** Loads the record of `phone`; resolves with the decoded reply, rejects when it cannot be used. */
-  async initUserData(phone: string): Promise<unknown> {
+  /**
+   * Loads the record of `phone`; resolves with the decoded reply, rejects when it cannot be used.
+   * One read is on its way at a time. An ask made meanwhile waits for it, then for one more read
+   * that every such ask shares: the read on its way may have left before the change the ask wants
+   * to see (a credit just answered), so its reply alone could be stale.
+   */
+  initUserData(phone: string): Promise<unknown> {
+    if (this.#reading === undefined) return this.#startReading(phone);
+    const after = () => {
+      this.#following = undefined;
+      return this.#startReading(phone);
+    };
+    this.#following ??= this.#reading.then(after, after);
+    return this.#following;
+  }
+
+  /** Reads the record again for the phone it holds; nothing before the first load. */
+  async reload(): Promise<void> {
+    if (this.phone !== undefined) await this.initUserData(this.phone);
+  }
+
+  #startReading(phone: string): Promise<unknown> {
+    const reading = this.#read(phone).finally(() => {
+      if (this.#reading === reading) this.#reading = undefined;
+    });
+    this.#reading = reading;
+    return reading;
+  }
+
+  async #read(phone: string): Promise<unknown> {
     const reply = await this.wire.call('getUserdataapi', { phone });
     if (!Array.isArray(reply) || reply.length === 0 || !reply.every(isObject)) {
       throw unreadable('the reply is not a list of users');

@@ -1,5 +1,6 @@
 import type { AdMode } from '../config.ts';
 import type { Platform } from '../core/platform/types.ts';
+import { AdCover } from './AdCover.ts';
 import { DemoAdNetwork } from './DemoAdNetwork.ts';
 import { createDemoBanner } from './DemoBanner.tsx';
 import { createDemoStartApp } from './demoStartApp.ts';
@@ -30,10 +31,14 @@ export function createAds(
   console.debug(
     `[ads] ${platform.name}: Unity Ads ${native.unity ? 'native' : mode}, StartApp ${native.startApp ? 'native' : mode}, push ${native.oneSignal ? 'native' : 'none'}`,
   );
+  const cover = new AdCover();
   const ads: Ads = {
     platform: platform.name,
-    unity: native.unity ? nativeUnityAds(native.unity) : createDemoUnityAds(demo, mode),
-    startApp: native.startApp ? nativeStartApp(native.startApp) : createDemoStartApp(demo, mode),
+    ...cover.track({
+      unity: native.unity ? nativeUnityAds(native.unity) : createDemoUnityAds(demo, mode),
+      startApp: native.startApp ? nativeStartApp(native.startApp) : createDemoStartApp(demo, mode),
+    }),
+    cover,
     banner: native.startApp ? nativeBanner(native.startApp) : createDemoBanner(mode),
     push: native.oneSignal ? nativePush(native.oneSignal) : createLoggedPush(),
   };

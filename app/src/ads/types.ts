@@ -4,6 +4,7 @@
  * same shapes are served by native plugins when the app ships with them.
  */
 import type { Cancel, PlatformName } from '../core/platform/types.ts';
+import type { AdCover } from './AdCover.ts';
 
 /** The states a Unity Ads video reports to its listener. */
 export type UnityAdsState = 'ready' | 'started' | 'complete' | 'skipped' | 'error';
@@ -41,6 +42,8 @@ export interface Ads {
   readonly platform: PlatformName;
   readonly unity: UnityAds;
   readonly startApp: StartApp;
+  /** Whether one of the two networks' full-screen ads covers the app. */
+  readonly cover: AdCover;
   readonly banner: BannerAds;
   readonly push: PushService;
 }

@@ -1,3 +1,4 @@
+import { AdCover } from '../ads/AdCover.ts';
 import type { Ads, UnityAdsListener } from '../ads/types.ts';
 import { REQUEST_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../core/Feedback.ts';
 import type { Cancel, Motion, Platform, PreferenceStore, Timers } from '../core/platform/types.ts';
@@ -104,6 +105,7 @@ export function fakePlatform(
   /** Each reload asked for, with whether the device was online for it. */
   const reloads: boolean[] = [];
   let online = true;
+  const foregroundHandlers = new Set<() => void>();
   const platform: Platform = {
     name: 'web',
     preferences,
@@ -117,6 +119,12 @@ export function fakePlatform(
       show: async () => void bars.push('show'),
     },
     back: { listen: () => () => {} },
+    foreground: {
+      listen(handler) {
+        foregroundHandlers.add(handler);
+        return () => foregroundHandlers.delete(handler);
+      },
+    },
     motion,
     reload: () => {
       reloads.push(online);
@@ -127,7 +135,11 @@ export function fakePlatform(
   const setOnline = (value: boolean) => {
     online = value;
   };
-  return { platform, timers, preferences, motion, bars, reloads, setOnline };
+  /** The app comes back into view, as after the user switched away and back. */
+  const comeBack = () => {
+    for (const handler of [...foregroundHandlers]) handler();
+  };
+  return { platform, timers, preferences, motion, bars, reloads, setOnline, comeBack };
 }
 
 /** A reply of `text` encoded as UTF-8, declared so. */
@@ -175,22 +187,27 @@ export function fakeAds() {
   /** The listener of each video asked for, in order: a test reports the video's states through it. */
   const videoListeners: UnityAdsListener[] = [];
   const startApp: ReturnType<typeof deferred<void>>[] = [];
+  const cover = new AdCover();
   const ads: Ads = {
     platform: 'web',
-    unity: {
-      init: () => {},
-      showVideoAd: (placement: string, listener: UnityAdsListener) => {
-        unity.push(placement);
-        videoListeners.push(listener);
+    // Counted as the app's own are, so an ad the test has not ended still covers the app.
+    ...cover.track({
+      unity: {
+        init: () => {},
+        showVideoAd: (placement: string, listener: UnityAdsListener) => {
+          unity.push(placement);
+          videoListeners.push(listener);
+        },
       },
-    },
-    startApp: {
-      showInterstitialAd: () => {
-        const ad = deferred();
-        startApp.push(ad);
-        return ad.promise;
+      startApp: {
+        showInterstitialAd: () => {
+          const ad = deferred();
+          startApp.push(ad);
+          return ad.promise;
+        },
       },
-    },
+    }),
+    cover,
     banner: { load: () => () => {} },
     push: { setAppId: async () => {} },
   };

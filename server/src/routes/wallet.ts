@@ -43,10 +43,11 @@ export const walletRoutes: Routes<
     refusal: STATUS.tryAgain,
     session: true,
     async serve(fields, { db, user, review, now }) {
+      const cardMethod = read.formMethod(fields.method);
       const input = all({
-        withdrawid: read.payee(fields.withdrawid),
+        withdrawid: cardMethod && read.payoutId(cardMethod, fields.withdrawid),
         amount: read.positive(fields.amount),
-        cardMethod: read.formMethod(fields.method),
+        cardMethod,
         date: read.date(fields.date),
       });
       if (!input) return UNREADABLE;

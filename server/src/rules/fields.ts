@@ -1,5 +1,11 @@
 import {
-  CONTROL_CHARACTER,
+  checkedValue,
+  checkName,
+  checkNewPassword,
+  checkPassword,
+  checkPhone,
+  type FieldCheck,
+  PAYOUT_ID_CHECKS,
   WITHDRAW_FORM_METHOD,
   WITHDRAW_METHODS,
   type WithdrawMethod,
@@ -12,36 +18,22 @@ import { dayNumber } from './dates.ts';
  */
 export type FieldReader<T> = (text: string) => T | undefined;
 
-/**
- * The invisible format characters, taken out of names and payout IDs before anything else:
- * they show nothing, but they can turn the direction of the text round or hide part of it, so
- * that an account number reads backwards to the operator who pays it, or one name passes for
- * another on the leaderboard. Phones' contact lists wrap a copied number in some of them, so
- * they are dropped rather than refused. Names keep the zero-width joiner and non-joiner, which
- * Indic and Persian names and emoji are written with.
- */
-const FORMAT = /\p{Cf}/gu;
-const FORMAT_IN_NAME = /(?![\u200C\u200D])\p{Cf}/gu;
+const reader =
+  (check: (text: string) => FieldCheck): FieldReader<string> =>
+  (text) =>
+    checkedValue(check(text));
 
 /** A phone number: digits only, as stored; the account key of every request. */
-export const phone: FieldReader<string> = (text) => (/^\d{6,15}$/.test(text) ? text : undefined);
+export const phone = reader(checkPhone);
 
-/** A display name: without format characters, trimmed, 1 to 50 characters, no control characters. */
-export const fullname: FieldReader<string> = (text) => {
-  const name = text.replace(FORMAT_IN_NAME, '').trim();
-  const length = [...name].length;
-  return length >= 1 && length <= 50 && !CONTROL_CHARACTER.test(name) ? name : undefined;
-};
+/** A display name, as the registration form checks it. */
+export const fullname = reader(checkName);
 
-/** A password given at login, kept exactly as typed: 1 to 128 characters. */
-export const password: FieldReader<string> = (text) => {
-  const length = [...text].length;
-  return length >= 1 && length <= 128 ? text : undefined;
-};
+/** A password given at login, kept exactly as typed. */
+export const password = reader(checkPassword);
 
-/** A new account's password: at least 6 characters, so it is not guessed in a few tries. */
-export const newPassword: FieldReader<string> = (text) =>
-  [...text].length >= 6 ? password(text) : undefined;
+/** A new account's password. */
+export const newPassword = reader(checkNewPassword);
 
 /** One of the eight avatar images. */
 export const avatar: FieldReader<string> = (text) => (/^avatar-[1-8]\.png$/.test(text) ? text : undefined);
@@ -64,12 +56,10 @@ export const positive: FieldReader<number> = (text) => {
   return value <= 2_147_483_647 ? value : undefined;
 };
 
-/** The account number or game ID a payout goes to: without format characters, trimmed, 1 to 64 characters, no control characters. */
-export const payee: FieldReader<string> = (text) => {
-  const id = text.replace(FORMAT, '').trim();
-  const length = [...id].length;
-  return length >= 1 && length <= 64 && !CONTROL_CHARACTER.test(id) ? id : undefined;
-};
+/** The account number or game ID a payout of a card list goes to, as its form checks it. */
+export function payoutId(method: WithdrawMethod, text: string): string | undefined {
+  return checkedValue(PAYOUT_ID_CHECKS[method](text));
+}
 
 /** A card list's method name. */
 export const cardMethod: FieldReader<WithdrawMethod> = (text) =>

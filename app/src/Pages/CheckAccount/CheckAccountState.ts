@@ -1,14 +1,12 @@
-import { STATUS } from '@coinvara/wire';
+import { PHONE_TEXT, STATUS } from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { mySqlExtras } from '../../Services/mysqlExtras.ts';
-
-/** An account's key, as the server takes it. */
-const PHONE_DIGITS = /^\d{6,15}$/;
+import * as fieldRules from '../../Widget/fieldRules.ts';
 
 export const ENTER_PHONE_TEXT = 'Enter Phone No';
-export const PHONE_FORM_TEXT = 'Phone No should be 6 to 15 digits';
+export const PHONE_FORM_TEXT = PHONE_TEXT;
 
 /** Asks the server whether the number has an account, and opens login or registration for it. */
 export class _CheckAccountState extends ScreenState {
@@ -35,7 +33,7 @@ export class _CheckAccountState extends ScreenState {
       return;
     }
     // The server knows no account by anything else, and would refuse the registration at its end.
-    if (!PHONE_DIGITS.test(phone)) {
+    if (fieldRules.phone(phone) !== undefined) {
       feedback.showToast(PHONE_FORM_TEXT);
       return;
     }

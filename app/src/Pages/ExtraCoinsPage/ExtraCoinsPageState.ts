@@ -1,4 +1,5 @@
 import { STATUS } from '@coinvara/wire';
+import { showRewardToast } from '../../ads/rewardToast.ts';
 import { config } from '../../config.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
@@ -85,7 +86,7 @@ export class _ExtraCoinsPageState extends ScreenState {
     try {
       const reply = await extras.updatecoinswithtelegram(await loggedInPhone(this.app));
       if (reply === STATUS.updated) {
-        feedback.showToast(TELEGRAM_REWARD_TEXT);
+        showRewardToast(feedback, this.app.ads.cover, TELEGRAM_REWARD_TEXT);
         await user.refreshAfterCredit(reply);
       }
     } catch (error) {

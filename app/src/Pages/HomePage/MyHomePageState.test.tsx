@@ -199,21 +199,80 @@ describe('pages and rebuilds', () => {
   });
 });
 
+describe('fresh figures without a pull', () => {
+  it('fetches the leaderboard each time its page is shown, and only then', async () => {
+    const { state, requests } = await shownHome();
+    state.showPage(1);
+    state.showPage(2);
+    state.showPage(1);
+    state.showPage(1);
+    await settle();
+    expect(requests()).toEqual(['leaderboard.php', 'leaderboard.php']);
+  });
+
+  it('reads the record on coming back to the app, and the leaderboard too when its page is shown', async () => {
+    const { state, requests, app, comeBack, http } = await shownHome();
+    await app.navigator.push('MyWithdrawPage');
+    http.handler = (request) =>
+      jsonReply(scriptOf(request) === 'leaderboard.php' ? BOARD : [{ ...USER, coin: '10120' }]);
+    comeBack();
+    await settle();
+    expect(requests()).toEqual(['getUserdata.php']);
+    expect(app.user.coin).toBe(10120n);
+
+    app.navigator.pop();
+    state.showPage(1);
+    http.requests.length = 0;
+    comeBack();
+    await settle();
+    expect(requests().sort()).toEqual(['getUserdata.php', 'leaderboard.php']);
+  });
+
+  it('keeps what it shows when the reads on coming back fail, and asks for no ranking once closed', async () => {
+    const { state, requests, app, comeBack, http } = await shownHome();
+    state.showPage(1);
+    await settle();
+    http.handler = () => Promise.reject(new Error('offline'));
+    http.requests.length = 0;
+    comeBack();
+    await settle();
+    expect(requests().sort()).toEqual(['getUserdata.php', 'leaderboard.php']);
+    expect(app.user.coin).toBe(120n);
+    expect(state.leaderboard.value).toEqual(BOARD);
+    state.detach();
+    http.requests.length = 0;
+    comeBack();
+    await settle();
+    expect(requests()).toEqual(['getUserdata.php']);
+  });
+
+  it('reads nothing on coming back once the user has logged out', async () => {
+    const { requests, comeBack, preferences, http } = await shownHome();
+    preferences.values.delete(LOGIN_KEY);
+    http.requests.length = 0;
+    comeBack();
+    await settle();
+    expect(requests()).toEqual([]);
+  });
+});
+
 describe('pull to refresh', () => {
-  it('reloads the record only, and ends when the request does', async () => {
-    let answer: (reply: HttpReply) => void = () => {};
+  it('reloads the record and the leaderboard, and ends when both requests do', async () => {
+    const answers = new Map<string, (reply: HttpReply) => void>();
     const { state, requests, app, http } = await shownHome();
-    http.handler = () => new Promise((resolve) => (answer = resolve));
+    http.handler = (request) => new Promise((resolve) => answers.set(scriptOf(request), resolve));
     let ended = false;
-    const board = state.leaderboard.value;
     const refreshing = state.refresh().then(() => (ended = true));
     await settle();
+    expect(requests()).toEqual(['getUserdata.php', 'leaderboard.php']);
+    answers.get('getUserdata.php')?.(jsonReply([{ ...USER, coin: '175' }]));
+    await settle();
     expect(ended).toBe(false);
-    answer(jsonReply([{ ...USER, coin: '175' }]));
+    const newLeader = [{ fullname: 'Meena', coin: '12000', avatar: 'avatar-3.png' }, ...BOARD];
+    answers.get('leaderboard.php')?.(jsonReply(newLeader));
     await refreshing;
-    expect(requests()).toEqual(['getUserdata.php']);
     expect(app.user.coin).toBe(175n);
-    expect(state.leaderboard.value).toBe(board);
+    expect(state.leaderboard.value).toEqual(newLeader);
   });
 
   it.each([

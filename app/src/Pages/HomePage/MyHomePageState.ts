@@ -12,6 +12,8 @@ import { CoinCountUp } from './CoinCountUp.ts';
 /** The pager's pages, in order; the bottom bar has one item for each. */
 export const HOME_PAGES = ['Home', 'LeaderBoard', 'Profile'] as const;
 
+const LEADERBOARD_PAGE = HOME_PAGES.indexOf('LeaderBoard');
+
 export type HomeTile =
   'OfferWall' | 'Scratch Card' | 'Lucky Spin' | 'Watch & Earn' | 'Extra Coins' | 'Daily CheckIn';
 
@@ -102,7 +104,7 @@ export class _MyHomePageState extends ScreenState {
   }
 
   override initState(): void {
-    const { user, navigator } = this.app;
+    const { user, navigator, platform } = this.app;
     this.#stopFollowing = [
       // The balance follows the record, also while another screen lies on top of this one.
       user.addListener(() => {
@@ -111,11 +113,14 @@ export class _MyHomePageState extends ScreenState {
       }),
       // A credit earned on a screen above is counted up when the user comes back to see it.
       navigator.addListener(() => this.#showBalance()),
+      // Back from another app, the ranking may have changed (the app reads the record itself).
+      platform.foreground.listen(() => {
+        if (this.currentIndex === LEADERBOARD_PAGE) void this.getDatamy();
+      }),
     ];
     this.coins.countTo(user.coin);
     this.#rebuild();
     void this.refresh();
-    void this.getDatamy();
   }
 
   override dispose(): void {
@@ -130,6 +135,8 @@ export class _MyHomePageState extends ScreenState {
     if (index === this.currentIndex || index < 0 || index >= HOME_PAGES.length) return;
     this.currentIndex = index;
     this.#rebuild();
+    // The ranking moves with every player's coins; the server's short cache keeps this cheap.
+    if (index === LEADERBOARD_PAGE) void this.getDatamy();
   }
 
   /** The window changed size or the phone turned; a burst of changes is one rebuild. */
@@ -141,8 +148,13 @@ export class _MyHomePageState extends ScreenState {
     });
   }
 
-  /** Reloads the user record; resolves when the request has ended, however it ended. */
+  /** Pull to refresh: the user record and the leaderboard; resolves when both requests have ended. */
   async refresh(): Promise<void> {
+    await Promise.all([this.#readRecord(), this.getDatamy()]);
+  }
+
+  /** Reloads the user record; resolves when the request has ended, however it ended. */
+  async #readRecord(): Promise<void> {
     const { user, platform, feedback } = this.app;
     try {
       // A record that never loaded has no phone yet; the stored login names the same user.

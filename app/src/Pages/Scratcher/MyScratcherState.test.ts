@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { REQUEST_FAILED_TEXT, TOAST_MS } from '../../core/Feedback.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, scriptOf, settle, textReply } from '../../testing/fakes.ts';
@@ -10,6 +10,7 @@ import {
   SCRATCH_AD_FAILED_TEXT,
   SCRATCH_REFUSED_TEXT,
   UPDATING_DATA_TOAST,
+  wonText,
 } from './MyScratcherState.ts';
 
 const PHONE = '9876543210';
@@ -160,6 +161,16 @@ describe('the threshold step', () => {
     expect(c.stack()).toEqual(['MyScratcher']);
     // The new card opens with the count it was opened with; its own refresh reads the server's.
     expect(c.topParams()).toEqual({ scratchleft: 4 });
+  });
+
+  it('says what the card won once the Unity interstitial in front of it has closed', async () => {
+    const c = await shown({ k: 5 });
+    await scratched(c);
+    expect(c.app.feedback.toast?.text).toBe(wonText(25));
+    c.timers.advance(TOAST_MS * 2); // gone under the ad
+    expect(c.app.feedback.toast).toBeUndefined();
+    c.videoListeners[0]?.('complete', { placementId: config.interstitialPlacement });
+    expect(c.app.feedback.toast?.text).toBe('You won 25 Coins');
   });
 
   it('sends 0 for a prize of 0', async () => {

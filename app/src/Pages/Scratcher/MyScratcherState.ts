@@ -1,4 +1,5 @@
 import { SCRATCH_REWARDS, STATUS } from '@coinvara/wire';
+import { showRewardToast } from '../../ads/rewardToast.ts';
 import type { UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import type { AppContext } from '../../core/AppContext.ts';
@@ -12,6 +13,11 @@ import { DailyLimitRefresh } from '../dailyLimitRefresh.ts';
 export const SCRATCH_TITLE = 'Scratch & Win';
 export const DAILY_SCRATCH_LIMIT_TEXT = 'Daily Scratch Limit Reached!';
 export const UPDATING_DATA_TOAST = 'Updating Data';
+
+/** Said once a card's prize has been credited. */
+export function wonText(coins: number): string {
+  return `You won ${coins} Coins`;
+}
 /** The ad before a credit could not be shown: nothing is sent, and the card is still to be had. */
 export const SCRATCH_AD_FAILED_TEXT =
   "The ad didn't load, so this card wasn't credited. Open a new card to try again.";
@@ -122,6 +128,8 @@ export class _MyScratcherState extends ScreenState {
     }
     this.#creditOverlay.close();
     if (reply === STATUS.updated) {
+      // The card's "You won" lies under the ads, and the next card takes its place: the toast says it.
+      showRewardToast(feedback, ads.cover, wonText(this.prize));
       void user.refreshAfterCredit(reply);
       // The count the record held when this card opened; the new card's refresh reads the server's.
       if (this.route.active)

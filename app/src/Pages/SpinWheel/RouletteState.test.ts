@@ -2,7 +2,7 @@ import { SPIN_REWARDS } from '@coinvara/wire';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config.ts';
 import { wheelSector } from '../../controls/SpinningWheel/SpinningWheelState.ts';
-import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
+import { REQUEST_FAILED_TEXT, TOAST_MS } from '../../core/Feedback.ts';
 import type { RandomSource } from '../../core/platform/types.ts';
 import { RequestError } from '../../core/RequestError.ts';
 import type { HttpReply } from '../../Services/http.ts';
@@ -143,6 +143,11 @@ describe('"Start Spin"', () => {
     expect(r.app.feedback.loading).toBe(false);
     // The credit is made: the record is read again, so home shows the new balance.
     expect(r.requests()).toEqual(['spindataupdate.php', 'getUserdata.php']);
+    // The toast went up under the Unity interstitial; it is shown again once that has closed.
+    r.timers.advance(TOAST_MS);
+    expect(r.app.feedback.toast).toBeUndefined();
+    r.videoListeners[0]?.('complete', { placementId: config.interstitialPlacement });
+    expect(r.app.feedback.toast?.text).toBe('Adding 16 coin in your wallet ');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { SPIN_REWARDS } from '@coinvara/wire';
+import { showRewardToast } from '../../ads/rewardToast.ts';
 import type { UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import { wheelSector } from '../../controls/SpinningWheel/SpinningWheelState.ts';
@@ -180,7 +181,7 @@ export class _RouletteState extends ScreenState {
     });
     this.#creditOverlay.show();
     const coins = this.coinsShown;
-    feedback.showToast(rewardText(coins));
+    showRewardToast(feedback, this.app.ads.cover, rewardText(coins));
     let reply: string;
     try {
       // The server credits the coins and lowers its own count; any reply ends the step.

@@ -1,4 +1,5 @@
 import { STATUS, VIDEO_REWARD } from '@coinvara/wire';
+import { showRewardToast } from '../../ads/rewardToast.ts';
 import type { UnityAdsListener } from '../../ads/types.ts';
 import { config } from '../../config.ts';
 import type { AppContext } from '../../core/AppContext.ts';
@@ -80,7 +81,7 @@ export class _MyWatchAndEarnState extends ScreenState {
     this.setState(() => {
       if (this.counter !== undefined) this.counter = Math.max(0, this.counter - 1);
     });
-    feedback.showToast(VIDEO_REWARD_TEXT);
+    showRewardToast(feedback, this.app.ads.cover, VIDEO_REWARD_TEXT);
     try {
       const reply = await this.updatecoins(phone);
       if (reply === STATUS.updated) await user.refreshAfterCredit(reply);

@@ -1,3 +1,4 @@
+import { BRAKKA_ID_TEXT, PAYTM_NUMBER_TEXT } from '@coinvara/wire';
 import type { VNode } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
@@ -92,6 +93,23 @@ describe('the checks before sending', () => {
   });
 
   it.each([
+    ['Paytm', 'abc12', PAYTM_NUMBER_TEXT],
+    ['Google Play Gift Card', '12345', PAYTM_NUMBER_TEXT],
+    ['BrakkaDiamods', 'BK-77', BRAKKA_ID_TEXT],
+  ] as const)('for %s refuse %j under the field and send nothing', async (method, id, message) => {
+    const { state, submit, show, sent, confirmation } = await form({ method });
+    await show();
+    state.setWithdrawId(id);
+    expect(state.idRule(id)).toBeUndefined();
+    await submit();
+    expect(state.idRule(state.withdrawId)).toBe(message);
+    expect(confirmation()).toBeUndefined();
+    expect(sent()).toEqual([]);
+    state.setWithdrawId(method === 'BrakkaDiamods' ? 'BK77' : '9123456780');
+    expect(state.idRule(state.withdrawId)).toBeUndefined();
+  });
+
+  it.each([
     ['a balance equal to the amount', '1000', 1],
     ['one coin more', '1001', 1],
     ['one coin less', '999', 0],
@@ -126,15 +144,15 @@ describe('the checks before sending', () => {
 });
 
 describe('the request', () => {
-  it('posts the five fields in order: the ID as typed, the card’s coins, the phone, the method, the date', async () => {
+  it('posts the five fields in order: the ID as its card list keeps it, the card’s coins, the phone, the method, the date', async () => {
     const { state, submit, show, sent } = await form({ coins: '1000' });
     await show();
-    state.setWithdrawId(' 91234 56780&x=1');
+    state.setWithdrawId(' +91 91234 56780');
     await submit();
     expect(sent().map((r) => [r.url, r.body])).toEqual([
       [
         'https://x.test/BrakkaDiamonds/enterwithdrawdetail.php',
-        `withdrawid=%2091234%2056780%26x%3D1&amount=1000&phone=${USER.phone}&method=Google%20Play%20Gift%20Card&date=2026-12-20`,
+        `withdrawid=9123456780&amount=1000&phone=${USER.phone}&method=Google%20Play%20Gift%20Card&date=2026-12-20`,
       ],
     ]);
   });
@@ -143,7 +161,7 @@ describe('the request', () => {
     const { state, submit, show, sent, setNow } = await form({ method: 'BrakkaDiamods' });
     await show();
     setNow(new Date(2026, 11, 21, 0, 0, 5));
-    state.setWithdrawId('BK-77');
+    state.setWithdrawId('BK77');
     await submit();
     expect(sent()[0]?.body).toMatch(/&method=BrakkaDiamods&date=2026-12-20$/);
   });
@@ -192,7 +210,7 @@ describe('the reply', () => {
   it('asks first, naming method, card, amount and ID, and sends nothing when the answer is no', async () => {
     const { state, submit, show, app, sent, confirmation } = await form({ method: 'BrakkaDiamods' });
     await show();
-    state.setWithdrawId('BK-77');
+    state.setWithdrawId('BK77');
     const asking = state.submit();
     expect(confirmation()).toMatchObject({
       title: CONFIRM_TITLE,
@@ -200,7 +218,7 @@ describe('the reply', () => {
         ['Method', 'BrakkaDiamods'],
         ['Card', 'Google Play Gift Card 10rs'],
         ['Amount', '1000 Coins'],
-        ['Brakka ID', 'BK-77'],
+        ['Brakka ID', 'BK77'],
       ],
     });
     // A second tap while the question is open asks nothing more.

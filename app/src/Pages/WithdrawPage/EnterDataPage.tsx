@@ -40,11 +40,12 @@ export function EnterData({ method, coins, card }: { method: string; coins: stri
           <TextBox.MyTextBox
             label={state.idLabel}
             icon={mdiCardAccountDetails}
-            keyboard="name"
+            keyboard={state.isDiamonds ? 'name' : 'phone'}
             obscure={false}
             enabled
             value={state.withdrawId}
             onInput={(text) => state.setWithdrawId(text)}
+            rule={state.idRule}
           />
           <TextBox.MyTextBox
             label="Enter Coins"

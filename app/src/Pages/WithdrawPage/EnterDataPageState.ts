@@ -1,10 +1,18 @@
-import { STATUS, WITHDRAW_FORM_METHOD } from '@coinvara/wire';
+import {
+  checkedValue,
+  PAYOUT_ID_CHECKS,
+  STATUS,
+  WITHDRAW_FORM_METHOD,
+  WITHDRAW_METHODS,
+  type WithdrawMethod,
+} from '@coinvara/wire';
 import type { AppContext } from '../../core/AppContext.ts';
 import { HeldOverlay } from '../../core/Feedback.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { dateText } from '../../core/platform/dateText.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { mySqlExtras } from '../../Services/mysqlExtras.ts';
+import { payoutIdRule, type Rule } from '../../Widget/fieldRules.ts';
 
 export const FILL_DETAIL_TEXT = 'Fill Detail!';
 export const INVALID_AMOUNT_TEXT = 'Invalid amount';
@@ -31,6 +39,11 @@ export class _EnterDataState extends ScreenState {
   readonly coins: string;
   /** The local date when the form was opened: a request sent after midnight keeps it. */
   date = '';
+  /** Submit was tried: the ID field shows what is wrong with its text from then on. */
+  idChecked = false;
+  /** The ID field's rule: the card list's, once submit was tried. */
+  readonly idRule: Rule;
+  readonly #idRule: Rule;
   /** A request is under way; the overlay covers the form, and the keyboard's enter key sends nothing more. */
   #sending = false;
   readonly #overlay: HeldOverlay;
@@ -47,6 +60,16 @@ export class _EnterDataState extends ScreenState {
     super();
     this.coins = coins;
     this.#overlay = new HeldOverlay(app.feedback);
+    this.#idRule = payoutIdRule(this.#cardMethod);
+    this.idRule = (text) => (this.idChecked ? this.#idRule(text) : undefined);
+  }
+
+  /** The card list the form's method names; any method but the game's pays to an account number. */
+  get #cardMethod(): WithdrawMethod {
+    return (
+      WITHDRAW_METHODS.find((list) => WITHDRAW_FORM_METHOD[list] === this.method) ??
+      (this.isDiamonds ? 'BrakkaDiamods' : 'Paytm')
+    );
   }
 
   override dispose(): void {
@@ -98,6 +121,14 @@ export class _EnterDataState extends ScreenState {
       feedback.showToast(FILL_DETAIL_TEXT);
       return;
     }
+    // The server refuses an ID its card list cannot pay to; the field says why before anything is sent.
+    const withdrawId = checkedValue(PAYOUT_ID_CHECKS[this.#cardMethod](this.withdrawId));
+    if (withdrawId === undefined) {
+      this.setState(() => {
+        this.idChecked = true;
+      });
+      return;
+    }
     const amount = parseAmount(this.coins);
     const { coin, phone } = user;
     if (amount === undefined || coin === undefined || phone === undefined || coin < amount) {
@@ -113,7 +144,7 @@ export class _EnterDataState extends ScreenState {
         ['Method', this.method],
         ['Card', this.card],
         ['Amount', `${this.coins} Coins`],
-        [this.isDiamonds ? 'Brakka ID' : 'Paytm Number', this.withdrawId],
+        [this.isDiamonds ? 'Brakka ID' : 'Paytm Number', withdrawId],
       ],
       confirm: CONFIRM_TEXT,
       cancel: CANCEL_TEXT,
@@ -126,7 +157,7 @@ export class _EnterDataState extends ScreenState {
     let reply: string;
     try {
       reply = await new mySqlExtras(this.app).userWithdrawDetail({
-        withdrawid: this.withdrawId,
+        withdrawid: withdrawId,
         amount: this.coins,
         phone,
         method: this.method,
@@ -156,7 +187,7 @@ export class _EnterDataState extends ScreenState {
       method: this.method,
       card: this.card,
       amount: this.coins,
-      withdrawId: this.withdrawId,
+      withdrawId,
       date,
     });
   }

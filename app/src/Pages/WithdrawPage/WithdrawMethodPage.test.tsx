@@ -70,6 +70,7 @@ describe('the three pages', () => {
       await settle();
       expect(http.requests.map((r) => r.url)).toEqual([
         `https://x.test/BrakkaDiamonds/getwithdrawcards.php?method=${method}`,
+        'https://x.test/BrakkaDiamonds/getUserdata.php?phone=9876543210',
       ]);
       expect(unity).toEqual([config.interstitialPlacement]);
       expect(state.formMethod).toBe(formMethod);
@@ -77,14 +78,29 @@ describe('the three pages', () => {
     },
   );
 
-  it('asks for the cards and the interstitial once per opening, however often the page redraws', async () => {
+  it('asks for the cards, the record and the interstitial once per opening, however often the page redraws', async () => {
     const { state, http, unity } = await methodPage('Paytm');
     state.attach();
     await settle();
     state.setState();
     state.setState();
-    expect(http.requests).toHaveLength(1);
+    expect(http.requests).toHaveLength(2);
     expect(unity).toHaveLength(1);
+  });
+
+  it('judges the cards by the balance the server holds when the page opens', async () => {
+    const { state, serverHolds, app } = await methodPage('Paytm', { coin: '400' });
+    serverHolds({ coin: '10400' });
+    state.attach();
+    await settle();
+    expect(state.canRedeem(card('1000'))).toBe(true);
+    // A failed read keeps the balance and says nothing: the cards' own request is the one told.
+    serverHolds({ coin: 'x' });
+    const page = new _WithdrawMethodPageState(app, app.navigator.handle(app.navigator.top?.id ?? 0), 'Paytm');
+    page.attach();
+    await settle();
+    expect(app.user.coin).toBe(10400n);
+    expect(app.feedback.toast).toBeUndefined();
   });
 });
 
@@ -112,16 +128,16 @@ describe('the cards', () => {
 describe('the "Reedem" button', () => {
   it.each([
     ['one coin more than the card costs', 1001n, true],
-    ['exactly what the card costs', 1000n, false],
-    ['less than the card costs', 999n, false],
+    ['exactly what the card costs', 1000n, true],
+    ['one coin less than the card costs', 999n, false],
     ['a balance never loaded', undefined, false],
   ])('is active with %s: %s', (_, balance, active) => {
     expect(canRedeem(card('1000'), balance)).toBe(active);
   });
 
   it('compares past the range of a double', () => {
-    expect(canRedeem(card('9007199254740993'), 9007199254740993n)).toBe(false);
-    expect(canRedeem(card('9007199254740993'), 9007199254740994n)).toBe(true);
+    expect(canRedeem(card('9007199254740993'), 9007199254740992n)).toBe(false);
+    expect(canRedeem(card('9007199254740993'), 9007199254740993n)).toBe(true);
   });
 
   it.each([1000, '1e3', '1000.0', '-5', ' 1000', '', undefined])(
@@ -156,8 +172,8 @@ describe('the "Reedem" button', () => {
   });
 
   it.each([
-    ['a balance equal to the card', '1000', card('1000'), '1 more coin needed'],
-    ['a balance 250 short', '751', card('1000'), '250 more coins needed'],
+    ['a balance one short', '999', card('1000'), '1 more coin needed'],
+    ['a balance 250 short', '750', card('1000'), '250 more coins needed'],
     ['a card whose cost cannot be read', '5000', card('1e3'), undefined],
   ])('with %s opens nothing, and says how far it is', async (_, coin, tapped, said) => {
     const { state, transitions, app } = await methodPage('Paytm', { coin });
@@ -174,10 +190,10 @@ describe('the "Reedem" button', () => {
   });
 
   it('reads the balance the record holds when the card is drawn', async () => {
-    const { state, app, serverHolds } = await methodPage('Paytm', { coin: '1001' });
+    const { state, app, serverHolds } = await methodPage('Paytm', { coin: '1000' });
     const thousand = card('1000');
     expect(state.canRedeem(thousand)).toBe(true);
-    serverHolds({ coin: '1000' });
+    serverHolds({ coin: '999' });
     await app.user.initUserData('9876543210');
     expect(state.canRedeem(thousand)).toBe(false);
   });
@@ -185,11 +201,12 @@ describe('the "Reedem" button', () => {
 
 describe('how far the balance is', () => {
   it.each([
-    ['short of the card', 600n, 401n],
-    ['equal to its cost', 1000n, 1n],
+    ['short of the card', 600n, 400n],
+    ['one short of its cost', 999n, 1n],
+    ['equal to its cost', 1000n, 0n],
     ['above its cost', 1001n, 0n],
     ['far above', 10n ** 18n, 0n],
-    ['negative', -5n, 1006n],
+    ['negative', -5n, 1005n],
   ])('with a balance %s needs %s more coins', (_, balance, need) => {
     expect(coinsNeeded(card('1000'), balance)).toBe(need);
   });
@@ -201,8 +218,8 @@ describe('how far the balance is', () => {
 
   it('measures the balance against the cheapest readable card, wherever it is in the list', () => {
     const cards = [card('2500'), card('x'), card('1000'), card('1500')];
-    expect(progressToCheapest(cards, 500n)).toEqual({ card: cards[2], need: 501n, fraction: 500 / 1001 });
-    expect(progressToCheapest(cards, 1001n)).toMatchObject({ need: 0n, fraction: 1 });
+    expect(progressToCheapest(cards, 500n)).toEqual({ card: cards[2], need: 500n, fraction: 0.5 });
+    expect(progressToCheapest(cards, 1000n)).toMatchObject({ need: 0n, fraction: 1 });
     expect(progressToCheapest(cards, -3n)).toMatchObject({ fraction: 0 });
   });
 

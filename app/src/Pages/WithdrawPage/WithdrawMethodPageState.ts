@@ -32,6 +32,10 @@ export class _WithdrawMethodPageState extends ScreenState {
   override initState(): void {
     this.app.ads.unity.showVideoAd(config.interstitialPlacement, logAdState);
     void this.gemytData();
+    // The cards are judged against the balance as the server holds it now.
+    this.app.user.reload().catch((error: unknown) => {
+      console.debug('The record could not be read for the cards', error);
+    });
   }
 
   override dispose(): void {

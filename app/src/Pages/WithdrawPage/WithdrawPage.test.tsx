@@ -31,6 +31,9 @@ async function wallet(reply: () => HttpReply | Promise<HttpReply> = () => jsonRe
   return { ...w, state, route };
 }
 
+/** The history requests among the scripts asked for. */
+const historyAsks = (scripts: string[]) => scripts.filter((script) => script === 'withdrawhistory.php');
+
 const PHONE_SIZE = { width: 360, height: 684, orientation: 'portrait-primary' };
 
 describe('the history', () => {
@@ -41,6 +44,8 @@ describe('the history', () => {
     await settle();
     expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       `GET https://x.test/BrakkaDiamonds/withdrawhistory.php?phone=${USER.phone}`,
+      // The balance beside it, read once the history has come: never older than the statuses shown.
+      `GET https://x.test/BrakkaDiamonds/getUserdata.php?phone=${USER.phone}`,
     ]);
     expect(state.history.value).toEqual(HISTORY);
   });
@@ -154,7 +159,7 @@ describe('when the history cannot be had', () => {
   });
 
   it('keeps the history shown when a later request fails', async () => {
-    const { state, http, timers } = await wallet();
+    const { state, http, timers, scripts } = await wallet();
     state.attach();
     await settle();
     http.handler = () => Promise.reject(new RequestError('network', 'offline'));
@@ -162,7 +167,7 @@ describe('when the history cannot be had', () => {
     state.metricsChanged({ ...PHONE_SIZE, height: 400 });
     timers.advance(METRICS_SETTLE_MS);
     await settle();
-    expect(http.requests).toHaveLength(2);
+    expect(historyAsks(scripts())).toHaveLength(2);
     expect(state.history.value).toEqual(HISTORY);
   });
 
@@ -181,9 +186,38 @@ describe('when the history cannot be had', () => {
   });
 });
 
+describe('the balance beside the history', () => {
+  it('is read again when a later history shows a request that gave its coins back', async () => {
+    const { state, http, timers, scripts, serverHolds, setReply, app } = await wallet();
+    state.attach();
+    await settle();
+    expect(scripts()).toEqual(['withdrawhistory.php', 'getUserdata.php']);
+
+    // A fetch with nothing new reads no record.
+    http.requests.length = 0;
+    state.metricsChanged(PHONE_SIZE);
+    state.metricsChanged({ ...PHONE_SIZE, width: 740, height: 304 });
+    timers.advance(METRICS_SETTLE_MS);
+    await settle();
+    expect(scripts()).toEqual(['withdrawhistory.php']);
+
+    // The operator refused the pending request: its coins are back on the server.
+    const rejected = [{ ...HISTORY[0], status: 'Rejected' }, HISTORY[1]];
+    setReply(() => jsonReply(rejected));
+    serverHolds({ coin: '2000' });
+    http.requests.length = 0;
+    state.metricsChanged(PHONE_SIZE);
+    timers.advance(METRICS_SETTLE_MS);
+    await settle();
+    expect(app.user.coin).toBe(2000n);
+    // The new balance fetches the history again; it shows nothing newly returned, and reads nothing more.
+    expect(scripts()).toEqual(['withdrawhistory.php', 'getUserdata.php', 'withdrawhistory.php']);
+  });
+});
+
 describe('size and orientation', () => {
   it('fetch once more after a burst of changes ends at a new size', async () => {
-    const { state, http, timers } = await wallet();
+    const { state, timers, scripts } = await wallet();
     state.attach();
     await settle();
     state.metricsChanged(PHONE_SIZE); // the size of the first showing
@@ -191,10 +225,10 @@ describe('size and orientation', () => {
       state.metricsChanged({ ...PHONE_SIZE, height });
       timers.advance(16);
     }
-    expect(http.requests).toHaveLength(1);
+    expect(historyAsks(scripts())).toHaveLength(1);
     timers.advance(METRICS_SETTLE_MS);
     await settle();
-    expect(http.requests).toHaveLength(2);
+    expect(historyAsks(scripts())).toHaveLength(2);
   });
 
   it.each<[string, number, ScreenMetrics[]]>([
@@ -203,24 +237,24 @@ describe('size and orientation', () => {
     ['a fraction of a pixel', 1, [{ ...PHONE_SIZE, width: 360.2 }]],
     ['a turn of the phone that keeps the size', 2, [{ ...PHONE_SIZE, orientation: 'portrait-secondary' }]],
   ])('after %s asks %i time(s) in all', async (_, requests, changes) => {
-    const { state, http, timers } = await wallet();
+    const { state, timers, scripts } = await wallet();
     state.attach();
     state.metricsChanged(PHONE_SIZE);
     for (const metrics of changes) state.metricsChanged(metrics);
     timers.advance(METRICS_SETTLE_MS);
     await settle();
-    expect(http.requests).toHaveLength(requests);
+    expect(historyAsks(scripts())).toHaveLength(requests);
   });
 
   it('asks nothing for a change that settles after the wallet has closed', async () => {
-    const { state, http, timers } = await wallet();
+    const { state, timers, scripts } = await wallet();
     state.attach();
     state.metricsChanged(PHONE_SIZE);
     state.metricsChanged({ ...PHONE_SIZE, width: 740 });
     state.detach();
     timers.advance(METRICS_SETTLE_MS);
     await settle();
-    expect(http.requests).toHaveLength(1);
+    expect(historyAsks(scripts())).toHaveLength(1);
   });
 });
 

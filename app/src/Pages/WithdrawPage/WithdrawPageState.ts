@@ -6,6 +6,7 @@ import type { Cancel } from '../../core/platform/types.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import { LOGIN_KEY } from '../../Services/loginKey.ts';
 import type { MethodRoute } from './redeemCards.ts';
+import { returnsCoins } from './withdrawHistory.ts';
 
 export interface WithdrawTile {
   readonly label: string;
@@ -64,6 +65,8 @@ export class _MyWithdrawPageState extends ScreenState {
   #cancelMetrics: Cancel | undefined;
   /** The balance the history was last fetched beside. */
   #coin: bigint | undefined;
+  /** How many requests of the last history shown gave their coins back. */
+  #returned: number | undefined;
   #stopFollowingUser: Cancel | undefined;
   readonly #interstitial: InterstitialGate;
 
@@ -78,7 +81,25 @@ export class _MyWithdrawPageState extends ScreenState {
   override initState(): void {
     this.#coin = this.app.user.coin;
     this.#stopFollowingUser = this.app.user.addListener(() => this.#followBalance());
-    void this.getDatamy();
+    void this.#firstShowing();
+  }
+
+  /**
+   * The history, then the record: read after the history arrived, the balance is never older
+   * than the statuses shown beside it (a request rejected meanwhile shows its coins back).
+   */
+  async #firstShowing(): Promise<void> {
+    await this.getDatamy();
+    if (!this.history.closed) await this.#readRecord();
+  }
+
+  async #readRecord(): Promise<void> {
+    try {
+      await this.app.user.reload();
+    } catch (error) {
+      // The balance shown stays the last one read; the history's own failure is the one told.
+      console.debug('The record could not be read for the wallet', error);
+    }
   }
 
   override dispose(): void {
@@ -122,7 +143,13 @@ export class _MyWithdrawPageState extends ScreenState {
       // A record that never loaded has no phone yet; the stored login names the same user.
       const phone = user.phone ?? (await platform.preferences.get(LOGIN_KEY));
       if (phone === null) throw new Error('No user to show the withdrawals of');
-      this.history.add(await wire.call('withdrawhistoryapi', { phone }));
+      const reply = await wire.call('withdrawhistoryapi', { phone });
+      this.history.add(reply);
+      // A request the operator refused since the last history gave its coins back: the balance
+      // beside it is read again. The first history is followed by a read in any case.
+      const returned = Array.isArray(reply) ? reply.filter(returnsCoins).length : 0;
+      if (this.#returned !== undefined && returned > this.#returned) void this.#readRecord();
+      this.#returned = returned;
     } catch (error) {
       if (this.history.closed) return;
       this.setState(() => {

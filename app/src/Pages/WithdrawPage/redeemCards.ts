@@ -72,9 +72,9 @@ export function cardsView(value: unknown): CardsView {
   return { kind: 'cards', cards: value.map(redeemCard) };
 }
 
-/** A card can be redeemed only with more coins than it costs: an equal balance is not enough. */
+/** A card can be redeemed when the balance covers it, as the server takes it: an equal balance is enough. */
 export function canRedeem(card: RedeemCard, balance: bigint | undefined): boolean {
-  return card.cost !== undefined && balance !== undefined && balance > card.cost;
+  return card.cost !== undefined && balance !== undefined && balance >= card.cost;
 }
 
 /**
@@ -83,7 +83,7 @@ export function canRedeem(card: RedeemCard, balance: bigint | undefined): boolea
  */
 export function coinsNeeded(card: RedeemCard, balance: bigint | undefined): bigint | undefined {
   if (card.cost === undefined || balance === undefined) return undefined;
-  const need = card.cost + 1n - balance;
+  const need = card.cost - balance;
   return need > 0n ? need : 0n;
 }
 
@@ -109,8 +109,8 @@ export function progressToCheapest(
   }
   const need = cheapest === undefined ? undefined : coinsNeeded(cheapest, balance);
   if (cheapest?.cost === undefined || need === undefined || balance === undefined) return undefined;
-  const goal = cheapest.cost + 1n;
-  const fraction = balance <= 0n ? 0 : balance >= goal ? 1 : Number(balance) / Number(goal);
+  const goal = cheapest.cost;
+  const fraction = balance >= goal ? 1 : balance <= 0n ? 0 : Number(balance) / Number(goal);
   return { card: cheapest, need, fraction };
 }
 

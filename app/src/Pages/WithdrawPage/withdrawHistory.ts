@@ -30,6 +30,11 @@ const LOOKS: Readonly<Record<WithdrawalStatus, StatusLook>> = {
   Cancelled: { tone: 'returned', icon: mdiCancel, note: COINS_RETURNED_TEXT },
 };
 
+/** Whether a history entry's request gave its coins back to the balance. */
+export function returnsCoins(entry: unknown): boolean {
+  return isObject(entry) && statusLook(entry.status).tone === 'returned';
+}
+
 const UNKNOWN_LOOK: StatusLook = { tone: 'other', icon: mdiInformationOutline, note: undefined };
 
 /** The look of a status text; only the server's exact texts are known, letter case included. */

@@ -1,4 +1,5 @@
 import { CHECKIN_STREAK_DAYS, STATUS } from '@coinvara/wire';
+import { showRewardToast } from '../../ads/rewardToast.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import { HeldOverlay } from '../../core/Feedback.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
@@ -128,7 +129,7 @@ export class _MyCheckState extends ScreenState {
       // The claim opens no overlay and closes none: the screen's own is down before a card can be
       // tapped, and one up by the time the reply comes belongs to a screen the user has gone on to.
       if (reply === STATUS.updated) {
-        feedback.showToast(CLAIMED_TEXT);
+        showRewardToast(feedback, this.app.ads.cover, CLAIMED_TEXT);
         if (this.route.active) this.app.navigator.pop();
         await this.app.user.refreshAfterCredit(reply);
       } else {

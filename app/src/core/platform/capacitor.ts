@@ -41,6 +41,14 @@ export function capacitorPlatform(): Platform {
         return () => void listening.then((l) => l.remove());
       },
     },
+    foreground: {
+      // The app's own event: the WebView's page visibility also changes when Android pauses it, but
+      // not on every device, and the two together would read the record twice.
+      listen(handler) {
+        const listening = App.addListener('resume', handler);
+        return () => void listening.then((l) => l.remove());
+      },
+    },
     motion: displayMotion,
     reload: reloadPage,
   };

@@ -64,6 +64,11 @@ export interface BackAction {
   listen(handler: () => boolean): Cancel;
 }
 
+/** The app coming back into view: the page shown again in the browser, the Android app resumed. */
+export interface Foreground {
+  listen(handler: () => void): Cancel;
+}
+
 /**
  * Starts the app afresh, fetching its files anew: a browser never fetches a module again
  * in the same page once its fetch has failed. False, doing nothing, while the device is
@@ -83,6 +88,7 @@ export interface Platform {
   readonly apps: InstalledApps;
   readonly bars: SystemBars;
   readonly back: BackAction;
+  readonly foreground: Foreground;
   readonly motion: Motion;
   readonly reload: Reload;
 }

@@ -1,6 +1,7 @@
 import type {
   BackAction,
   Clock,
+  Foreground,
   Motion,
   Platform,
   PreferenceStore,
@@ -108,6 +109,19 @@ export function browserBack(win: Window = globalThis.window): BackAction {
   };
 }
 
+/** The page shown again after it was hidden: another tab, another app, the screen turned off. */
+export function pageShown(doc: Document = globalThis.document): Foreground {
+  return {
+    listen(handler) {
+      const onChange = () => {
+        if (doc.visibilityState === 'visible') handler();
+      };
+      doc.addEventListener('visibilitychange', onChange);
+      return () => doc.removeEventListener('visibilitychange', onChange);
+    },
+  };
+}
+
 export function webPlatform(): Platform {
   return {
     name: 'web',
@@ -127,6 +141,7 @@ export function webPlatform(): Platform {
     // A page can only go full-screen from a user's gesture, so the bars stay as the browser has them.
     bars: { hide: async () => {}, show: async () => {} },
     back: browserBack(),
+    foreground: pageShown(),
     motion: displayMotion,
     reload: reloadPage,
   };
