@@ -97,7 +97,7 @@ test('an operator added by the command line pays requests, a flagged one with a 
   page,
 }) => {
   const stamp = freshPhone().slice(-6);
-  const [payId, rejectId, againId] = [`pay${stamp}`, `rej${stamp}`, `two${stamp}`];
+  const [payId, rejectId, againId] = [`9${stamp}001`, `9${stamp}002`, `9${stamp}003`];
   const phone = await userWithRequests(page.request, [payId, rejectId, againId]);
   const name = freshName('payer');
   const secret = await setUpInConsole(page, addOperator(name, 'payer'));
@@ -167,11 +167,11 @@ test('the console refuses a user session, a change without its CSRF token, and a
   browser,
 }) => {
   const stamp = freshPhone().slice(-6);
-  await userWithRequests(page.request, [`keep${stamp}`]);
+  await userWithRequests(page.request, [`9${stamp}004`]);
   const payerCsrf = await signInByApi(page.request, freshName('payer'), 'payer');
   const queue = await page.request.get('/admin/api/withdrawals');
   const { items } = (await queue.json()) as { items: { id: number; withdrawid: string }[] };
-  const id = items.find((w) => w.withdrawid === `keep${stamp}`)?.id;
+  const id = items.find((w) => w.withdrawid === `9${stamp}004`)?.id;
   expect(id).toBeDefined();
 
   // The payer's session without its token changes nothing; a viewer with a token of its own may not pay.
@@ -200,7 +200,7 @@ test('the console refuses a user session, a change without its CSRF token, and a
 });
 
 test('every page of the console reads well on a phone and on a desktop', async ({ page }) => {
-  const phone = await userWithRequests(page.request, [`look${freshPhone().slice(-6)}`]);
+  const phone = await userWithRequests(page.request, [`9${freshPhone().slice(-6)}005`]);
   const name = freshName('admin');
   const secret = await setUpInConsole(page, addOperator(name, 'admin'));
   await signInInConsole(page, name, secret);

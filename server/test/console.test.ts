@@ -79,7 +79,7 @@ async function withdrawals(w: World, count: number) {
   await admin(w, 'cards', 'add', '--method', 'Paytm', '--coins', '300', '--inrs', '30');
   for (let i = 1; i <= count; i++) {
     const fields = {
-      withdrawid: `acct-${i}`,
+      withdrawid: `987650000${i}`,
       amount: '300',
       phone: PHONE,
       method: 'Paytm',
@@ -166,7 +166,11 @@ describeEngines('operator console', (world) => {
     expect(queue.body).toMatchObject({
       page: 1,
       more: false,
-      items: [{ id: 1, phone: PHONE, amount: 300, inrs: '30', withdrawid: 'acct-1' }, { id: 2 }, { id: 3 }],
+      items: [
+        { id: 1, phone: PHONE, amount: 300, inrs: '30', withdrawid: '9876500001' },
+        { id: 2 },
+        { id: 3 },
+      ],
     });
     // The account's first payout is flagged, with the reason why.
     const { flags } =
