@@ -217,10 +217,11 @@ describeEngines('operator console', (world) => {
         { action: 'withdrawal paid', operator: 'paula', withdrawal_id: 1, reason: override.reason },
       ],
     });
-    const byShell = (await api(w, 'GET', '/audit?operator=shell', payer)).body as {
-      items: { action: string }[];
-    };
-    expect(byShell.items.map((row) => row.action)).toEqual(['card add']);
+    const byShell = await api(w, 'GET', '/audit?operator=shell', payer);
+    expect((byShell.body as { items: unknown[] }).items).toMatchObject([
+      { action: 'operator add', after: JSON.stringify({ name: 'paula', role: 'payer' }) },
+      { action: 'card add' },
+    ]);
     const rejects = await api(
       w,
       'GET',

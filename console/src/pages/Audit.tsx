@@ -29,6 +29,7 @@ export const AUDIT_ACTIONS = [
   'card add',
   'card remove',
   'network add',
+  'operator add',
 ];
 
 const EMPTY = { operator: '', action: '', user: '', since: '', until: '' };

@@ -6,7 +6,7 @@ import {
   type WithdrawMethod,
 } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
-import { addOperator, listOperators, OPERATOR_ROLES } from '../auth/operators.ts';
+import { listOperators, OPERATOR_ROLES } from '../auth/operators.ts';
 import { type Allowances, loadConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { SCHEMES } from '../rules/callbackSignature.ts';
@@ -33,6 +33,7 @@ import {
 } from './inputs.ts';
 import {
   addOfferNetwork,
+  addOperatorAccount,
   adjustBalance,
   decideRequest,
   deleteUser,
@@ -193,6 +194,7 @@ const ACTIONS = new Set([
   'user debit',
   'user delete',
   'networks add',
+  'operators add',
 ]);
 
 /** An operator's name: a word of letters, digits, dots, dashes or underscores, as in the audit trail. */
@@ -459,7 +461,7 @@ export async function runAdmin(
       case 'operators add': {
         const name = operatorName(rest[0]);
         const role = oneOf(required(values, 'role'), OPERATOR_ROLES, '--role') ?? 'viewer';
-        const added = await addOperator(db, name, role, now);
+        const added = await addOperatorAccount(db, operator, name, role, now);
         if (added === 'name taken') throw new InputError(`There is already an operator ${name}.`);
         io.out(`Operator ${name} added as ${role}.`);
         io.out(`One-time set-up code (valid 24 hours, shown only now): ${added.setupCode}`);
