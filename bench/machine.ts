@@ -27,6 +27,17 @@ function ticks(): Ticks | undefined {
   return { busy: user + nice + system + irq + softirq, steal };
 }
 
+/** Starts watching; the function returned gives the CPUs the whole machine kept busy since, on average (NaN without /proc/stat). */
+export function watchBusy(): () => number {
+  const start = ticks();
+  const started = performance.now();
+  return () => {
+    const end = ticks();
+    if (!start || !end) return Number.NaN;
+    return (end.busy - start.busy) / 100 / ((performance.now() - started) / 1000);
+  };
+}
+
 /** Starts watching; the function returned gives one line on the CPU time used and stolen since. */
 export function watchMachine(): () => string {
   const start = ticks();

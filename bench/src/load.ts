@@ -11,6 +11,8 @@ export interface Target {
   readonly expect?: string;
   /** Counts, per user, the replies that said "Data Updated!". */
   readonly answered?: Uint32Array;
+  /** Only these users, in turn, for load generators that run beside each other on users of their own. */
+  readonly users?: { readonly first: number; readonly count: number };
 }
 
 export interface Run {
@@ -34,7 +36,8 @@ export async function run(target: Target, connections: number, seconds: number):
       {
         method: 'GET',
         setupRequest(request, context: { user?: number }) {
-          const user = nextUser;
+          const { first, count } = target.users ?? { first: 0, count: USERS };
+          const user = first + (nextUser % count);
           nextUser = (nextUser + 1) % USERS;
           context.user = user;
           return { ...request, path: target.path(phone(user)), headers: { cookie: cookie(user) } };

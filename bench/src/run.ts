@@ -10,19 +10,17 @@
 //
 // To iterate on one side of it: `--engine sqlite|postgres` runs one engine only,
 // `--rounds N` that many rounds (the defaults: both engines, 5 rounds).
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { openPostgres, openSqlite, POSTGRES_POOL_SIZE } from '../../server/src/db/open.ts';
 import { watchMachine } from '../machine.ts';
 import { type Run, run, type Spread, show, spread, type Target } from './load.ts';
+import { type Child, children, inSchema, kill, launch, startServer } from './processes.ts';
 import { type CreditCheck, checkCredits, migrated, seedPostgres, seedSqlite, USERS } from './users.ts';
 
-const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const CONNECTIONS = 64;
 /** Connections that credit while the other 64 read, in the round of mixed traffic. */
 const CREDITING = 16;
@@ -39,75 +37,8 @@ const WARM_UP_SECONDS = 2;
 const COIN = 12;
 const UPDATED = JSON.stringify('Data Updated!');
 
-interface Child {
-  readonly base: string;
-  readonly process: ChildProcess;
-}
-
-const children: ChildProcess[] = [];
-
-/**
- * Starts a process and waits for the line that names its address. Its output goes
- * through a process of its own, which passes on the lines up to that one and drops
- * the rest: the server writes a line for every request, and reading them here would
- * take time from the load generator (autocannon runs in this process) and count it
- * against the server.
- *
- * The drain must keep up. A process's output to a pipe is written synchronously, so
- * a slow reader holds the server's event loop in its log writes once the pipe is
- * full. sed reads byte by byte to stop exactly after that line (-u), which is fine
- * for the few start-up lines and nowhere near fast enough for a line per request
- * (it used a whole CPU and still held the server back): cat drains the rest in
- * large reads.
- */
-function launch(args: string[], env: Record<string, string>, ready: string): Promise<Child> {
-  const drain = spawn('sh', ['-c', 'sed -u "/$0/q"; exec cat > /dev/null', ready], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', drain.stdin, 'inherit'],
-  });
-  // The child holds the pipe now: the drain ends when the child does.
-  drain.stdin.destroy();
-  children.push(child);
-  const address = new RegExp(`${ready} (http://[\\d.:]+)`);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    drain.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = address.exec(output);
-      if (match?.[1]) resolve({ base: match[1], process: child });
-    });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}):\n${output}`)));
-  });
-}
-
-function startServer(env: Record<string, string>, work: string): Promise<Child> {
-  return launch(
-    ['server/src/main.ts'],
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CLIENT_DIR: join(work, 'no-client'),
-      DATABASE_URL: '',
-      // All the load comes from one address, more connections at once than one phone would open.
-      CONNECTIONS_PER_ADDRESS: String(CONNECTIONS + CREDITING),
-      ...env,
-    },
-    'Coinvara server at',
-  );
-}
-
 function startBaseline(args: string[]): Promise<Child> {
   return launch(['bench/src/baseline.ts', ...args], {}, 'baseline at');
-}
-
-async function kill(child: Child): Promise<void> {
-  const exited = new Promise((resolve) => child.process.once('exit', resolve));
-  child.process.kill('SIGKILL');
-  await exited;
 }
 
 interface Sides {
@@ -284,7 +215,7 @@ async function sqliteBench(work: string): Promise<boolean> {
     seedSqlite(file);
   }
   const sides = {
-    server: await startServer({ DATA_DIR: join(work, 'coinvara') }, work),
+    server: await startServer({ DATA_DIR: join(work, 'coinvara') }, work, CONNECTIONS + CREDITING),
     baseline: await startBaseline(['sqlite', files.baseline]),
     answered: new Uint32Array(USERS),
   };
@@ -294,11 +225,6 @@ async function sqliteBench(work: string): Promise<boolean> {
   await kill(sides.server);
   const check = await checkCredits('sqlite', files.server, sides.answered);
   return print('SQLite (WAL, synchronous=FULL)', rows, check, used);
-}
-
-function inSchema(url: string, schema: string): string {
-  const separator = url.includes('?') ? '&' : '?';
-  return `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
 }
 
 async function postgresBench(url: string, work: string): Promise<boolean> {
@@ -313,7 +239,11 @@ async function postgresBench(url: string, work: string): Promise<boolean> {
       await seedPostgres(inSchema(url, schema));
     }
     const sides = {
-      server: await startServer({ DATABASE_URL: inSchema(url, schemas.server) }, work),
+      server: await startServer(
+        { DATABASE_URL: inSchema(url, schemas.server) },
+        work,
+        CONNECTIONS + CREDITING,
+      ),
       baseline: await startBaseline([
         'postgres',
         inSchema(url, schemas.baseline),

@@ -33,6 +33,7 @@ import { keptFor } from './routes/keptReply.ts';
 import { type Clock, systemClock } from './rules/dates.ts';
 import { describeDevice, describeNetwork } from './rules/origins.ts';
 import { dailyMaximum } from './rules/rewards.ts';
+import type { Metrics, RefusalReason } from './service/metrics.ts';
 import type { AccountBrakeLimits } from './store/accountBrakes.ts';
 import type { CallbackSettings } from './store/networks.ts';
 import type { ReviewSettings } from './store/payoutReview.ts';
@@ -45,6 +46,8 @@ declare module 'fastify' {
     refusal?: Refusal;
     /** What the endpoint answers when the server fails (its database away, say). */
     failure?: Refusal;
+    /** The endpoint, for the metrics of refusals met before its handler ran. */
+    endpoint?: EndpointName;
   }
 }
 
@@ -70,6 +73,8 @@ export interface AppOptions {
   readonly clock?: Clock;
   /** scrypt's cost for new password hashes; today's guidance unless a test asks for less. */
   readonly passwordHashing?: PasswordHashing;
+  /** Where credits and refusals are counted. */
+  readonly metrics?: Metrics;
   /** The key that signs trusted-device cookies. */
   readonly deviceKey: Buffer;
   /** The brake on logins that bring no trusted device of their account. */
@@ -115,6 +120,14 @@ function send(reply: FastifyReply, status: number, body: Refusal | JsonText): Fa
   const text = body instanceof JsonText ? body.text : JSON.stringify(body);
   return reply.type('application/json; charset=utf-8').send(text);
 }
+
+/** The refusals met before an endpoint's handler runs, by their HTTP status. */
+const EARLY_REFUSALS: Partial<Record<number, RefusalReason>> = {
+  400: 'unreadable',
+  413: 'unreadable',
+  415: 'unsupported_coding',
+  429: 'rate_limited',
+};
 
 /** A content coding the server would have to undo before it could read the body. */
 function isEncoded(coding: string | undefined): boolean {
@@ -257,6 +270,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
     deviceKey: options.deviceKey,
     accountBrake: options.accountBrake,
   };
+  const { metrics } = options;
   const review: ReviewSettings = {
     accountDays: options.reviewAccountDays,
     dailyMaximum: dailyMaximum(allowances, checkinStreakBonus),
@@ -284,13 +298,19 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
     app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
-      const { refusal, failure } = request.routeOptions.config;
+      const { refusal, failure, endpoint } = request.routeOptions.config;
+      const reason = EARLY_REFUSALS[status];
+      if (metrics && endpoint && reason) metrics.refused(endpoint, reason);
       return send(reply, status, (status >= 500 ? failure : refusal) ?? EMPTY);
     });
 
     for (const name of Object.keys(ENDPOINTS) as EndpointName[]) {
       const endpoint = ENDPOINTS[name];
       const route = routes[name] as AnyRoute;
+      const refuse = (reply: FastifyReply, status: 400 | 401, reason: RefusalReason) => {
+        metrics?.refused(name, reason);
+        return send(reply, status, status === 401 ? UNAUTHORIZED : route.refusal);
+      };
       app.route({
         method: endpoint.method,
         url: `${PATH_PREFIX}${endpoint.script}`,
@@ -301,6 +321,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           // A status text is read as one: "Try Again" says it. Anything else
           // could read as an answer ("none found"), so a failure is an empty body.
           failure: endpoint.reply === 'status' ? STATUS.tryAgain : EMPTY,
+          endpoint: name,
           ...(route.limited
             ? {
                 rateLimit: {
@@ -316,7 +337,7 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           // The instance reads queries with parseForm (see createServer), as the form parser reads bodies.
           const values = endpoint.method === 'GET' ? request.query : request.body;
           const fields = pickFields(values, endpoint.fields);
-          if (!fields) return send(reply, 400, route.refusal);
+          if (!fields) return refuse(reply, 400, 'unreadable');
           const now = clock.now();
           let user: Account | undefined;
           let token: string | undefined;
@@ -324,12 +345,12 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
           if (route.session !== false) {
             // Every request that names a phone must carry that phone's own session.
             token = sessionToken(request.headers.cookie);
-            if (!token) return send(reply, 401, UNAUTHORIZED);
+            if (!token) return refuse(reply, 401, 'no_session');
             const phone = fields.phone ?? '';
             if (route.session === 'in work') claim = sessionClaim(token, phone);
             else {
               user = await phoneSession(sessionStore, token, phone, now);
-              if (!user) return send(reply, 401, UNAUTHORIZED);
+              if (!user) return refuse(reply, 401, 'no_session');
             }
           }
           const outcome = await route.serve(
@@ -351,14 +372,20 @@ export function coinvara(options: AppOptions): FastifyPluginAsync {
               reply,
             }),
           );
-          if (outcome === UNREADABLE) return send(reply, 400, route.refusal);
-          if (outcome === NO_SESSION) return send(reply, 401, UNAUTHORIZED);
+          if (outcome === UNREADABLE) return refuse(reply, 400, 'unreadable');
+          if (outcome === NO_SESSION) return refuse(reply, 401, 'no_session');
+          if (metrics) {
+            // The login brake's 429 is the only status a route's work sets.
+            if (reply.statusCode === 429) metrics.refused(name, 'login_locked');
+            else if (outcome === STATUS.updated) metrics.credited(name);
+            else if (endpoint.reply === 'status' && outcome === route.refusal) metrics.refused(name, 'rule');
+          }
           return send(reply, reply.statusCode, outcome);
         },
       });
     }
 
-    mountCallbacks(app, db, options.callbacks, clock);
+    mountCallbacks(app, db, options.callbacks, clock, metrics);
 
     // Unknown addresses are answered in this scope, so that the answer too carries its security headers.
     app.setNotFoundHandler((_request, reply) =>

@@ -122,6 +122,16 @@ function reader(env: Env) {
       }
       return Buffer.from(text, 'hex');
     },
+    /** Who may read the metrics: the bearer of a token when one is set, else only this machine. */
+    metricsAccess(name: string): { readonly token: string } | 'loopback' {
+      const text = given(name);
+      if (text === undefined) return 'loopback';
+      // A secret: a malformed one is never repeated.
+      if (!/^[\x21-\x7e]{16,512}$/.test(text)) {
+        throw new SetupError(`${name} must be 16 to 512 printable characters without spaces`);
+      }
+      return { token: text };
+    },
     /** A secret: long enough to resist guessing, and never repeated in a message. */
     secret(name: string, shortest: number): string | undefined {
       const text = given(name);
@@ -199,6 +209,10 @@ export function loadConfig(env: Env = process.env) {
     },
     /** How long one leaderboard reply serves every request for it, in ms; 0 makes one for each. */
     leaderboardCacheMs: read.integer('LEADERBOARD_CACHE_MS', 2000, 0, 3_600_000),
+    /** Who may read /metrics. */
+    metricsAccess: read.metricsAccess('METRICS_TOKEN'),
+    /** How long a stop waits for the requests under way, in ms, before the process ends regardless. */
+    shutdownTimeoutMs: read.integer('SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
     offers: {
       /** "client": the app's report pays an offer; "postback": only its network's verified callback does. */
       credits: read.oneOf('OFFER_CREDITS', ['client', 'postback'] as const, 'client'),

@@ -1,6 +1,12 @@
 // The server process: settings from the environment, the database migrated,
 // then the app listening until SIGINT or SIGTERM ends it gracefully. Anything
 // that stops the start is one line on stderr and exit status 1.
+//
+// A stop: listening ends at once (a new connection is refused), the requests
+// under way are answered, the writes handed to the database committed, its
+// connections closed, and the process exits 0. Requests still under way after
+// SHUTDOWN_TIMEOUT_MS, or a second signal, end it at once with status 1:
+// every write a client was told was made is already committed.
 import type { FastifyInstance } from 'fastify';
 import { randomDeviceKey } from './auth/deviceCookie.ts';
 import { type Config, failureLine, loadConfig, SetupError } from './config.ts';
@@ -8,6 +14,7 @@ import { storeLocation } from './db/open.ts';
 import { startStore } from './db/startStore.ts';
 import { logLines } from './logLines.ts';
 import { createServer } from './server.ts';
+import { Metrics } from './service/metrics.ts';
 
 /** Listening, with the causes an operator can fix named by their setting. */
 async function listen(app: FastifyInstance, config: Config): Promise<string> {
@@ -39,6 +46,8 @@ async function start(): Promise<void> {
   let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
   const store = await startStore(config, new Date(), { connectionLost: (error) => connectionLost(error) });
 
+  const metrics = new Metrics();
+
   const deviceKey = config.deviceCookieKey === undefined ? undefined : Buffer.from(config.deviceCookieKey);
   const log = logLines(process.stdout);
   // A line still pending when the process ends goes out first.
@@ -65,6 +74,8 @@ async function start(): Promise<void> {
     ...(config.operatorKey ? { operatorKey: config.operatorKey } : {}),
     consoleDir: config.consoleDir,
     log: { stream: log },
+    metrics,
+    metricsAccess: config.metricsAccess,
     deviceKey: deviceKey ?? randomDeviceKey(),
     accountBrake: config.accountBrake,
   });
@@ -78,14 +89,23 @@ async function start(): Promise<void> {
 
   let stopping = false;
   async function stop(signal: string): Promise<void> {
-    if (stopping) return;
+    if (stopping) {
+      app.log.warn({ signal }, 'stopped at once by a second signal');
+      process.exit(1);
+    }
     stopping = true;
     app.log.info({ signal }, 'stopping');
-    // Requests under way finish first; a server that cannot finish in time is ended.
-    const deadline = setTimeout(() => process.exit(1), 10_000);
+    const deadline = setTimeout(() => {
+      app.log.warn(
+        { shutdownTimeoutMs: config.shutdownTimeoutMs },
+        'stopped with requests still under way after SHUTDOWN_TIMEOUT_MS',
+      );
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
     deadline.unref();
     await app.close();
     await store.db.destroy();
+    app.log.info('stopped');
     process.exit(0);
   }
   process.on('SIGINT', () => void stop('SIGINT'));

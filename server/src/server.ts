@@ -10,6 +10,7 @@ import { parseForm } from './http/form.ts';
 import { proxyTrust } from './http/proxies.ts';
 import { lazyChildLogger, requestLine } from './http/requestLog.ts';
 import { systemClock } from './rules/dates.ts';
+import { type MetricsAccess, serviceRoutes } from './service/serviceRoutes.ts';
 
 export interface ServerOptions extends AppOptions {
   readonly trustProxy: TrustProxy;
@@ -21,10 +22,15 @@ export interface ServerOptions extends AppOptions {
   readonly consoleDir?: string;
   /** Where log lines go; false for none. */
   readonly log: false | { readonly stream: { write(line: string): void } };
+  /** Who may read the metrics at /metrics, when there are metrics. */
+  readonly metricsAccess?: MetricsAccess;
 }
 
 /** How often Node looks for requests past their time-outs: the time-outs hold to within this. */
 const TIMEOUT_CHECK_MS = 1000;
+
+/** How often a stopping server closes the connections that have had their answers. */
+const CLOSE_IDLE_EVERY_MS = 50;
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = options.connections ?? CONNECTION_DEFAULTS;
@@ -47,6 +53,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     routerOptions: { querystringParser: parseForm },
   });
   capConnections(app.server, limits.perAddress, trust);
+  // A stop waits for every connection to end. A kept-alive one that has had its
+  // answer would hold it until the client let go, so once the stop has begun
+  // each connection is closed as soon as no request is under way on it.
+  let closeIdle: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    if (app.server.listening) {
+      closeIdle = setInterval(() => app.server.closeIdleConnections(), CLOSE_IDLE_EVERY_MS);
+      closeIdle.unref();
+    }
+    done();
+  });
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(closeIdle);
+    done();
+  });
   if (options.log) {
     const { stream } = options.log;
     app.addHook('onResponse', (request, reply, done) => {
@@ -65,6 +86,25 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       done();
     });
   }
+  const { metrics } = options;
+  if (metrics) {
+    metrics.watch(options.db);
+    app.addHook('onResponse', (request, reply, done) => {
+      metrics.request(request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+    app.addHook('onClose', (_app, done) => {
+      metrics.close();
+      done();
+    });
+  }
+  await app.register(
+    serviceRoutes({
+      db: options.db,
+      ...(metrics && { metrics: { metrics, access: options.metricsAccess ?? 'loopback' } }),
+      headers: DATA_HEADERS,
+    }),
+  );
   await app.register(coinvara(options));
   await app.register(
     operatorConsole({

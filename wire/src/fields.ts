@@ -3,7 +3,7 @@
  * that stores the value: each check gives the value to keep, or the message to show under the field.
  */
 
-import type { WithdrawMethod } from './index.ts';
+import type { WithdrawMethod } from './methods.ts';
 
 export type FieldCheck = { readonly value: string } | { readonly message: string };
 

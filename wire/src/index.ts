@@ -5,6 +5,8 @@
  * change in one place.
  */
 
+import type { WithdrawMethod } from './methods.ts';
+
 /** The path every endpoint script lives under, after the base address. */
 export const PATH_PREFIX = '/BrakkaDiamonds/';
 
@@ -113,10 +115,6 @@ export type FieldsOf<N extends EndpointName> = {
   readonly [K in (typeof ENDPOINTS)[N]['fields'][number]]: string;
 };
 
-/** The withdrawal methods, as the card request names them. */
-export const WITHDRAW_METHODS = ['Paytm', 'GiftCard', 'BrakkaDiamods'] as const;
-export type WithdrawMethod = (typeof WITHDRAW_METHODS)[number];
-
 /**
  * Every state a withdrawal request can be in, as the server stores it and the history
  * reports it. "Pending" until the operator decides; "Paid" keeps the coins; "Rejected"
@@ -218,3 +216,4 @@ export const WITHDRAW_FORM_METHOD: Readonly<Record<WithdrawMethod, string>> = {
 };
 
 export * from './fields.ts';
+export * from './methods.ts';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
-import type { StartApp, UnityAds, UnityAdsState } from './types.ts';
+import type { AdCoverage, StartApp, UnityAds, UnityAdsState } from './types.ts';
 
 /** The states after which a Unity video is no longer on screen. */
 const ENDED: ReadonlySet<UnityAdsState> = new Set(['complete', 'skipped', 'error']);
@@ -9,7 +9,7 @@ const ENDED: ReadonlySet<UnityAdsState> = new Set(['complete', 'skipped', 'error
  * ended (closed, skipped or failed; at once when the network had none to show). A message
  * shown meanwhile is hidden under the ad.
  */
-export class AdCover extends ChangeNotifier {
+export class AdCover extends ChangeNotifier implements AdCoverage {
   #open = 0;
 
   get covered(): boolean {

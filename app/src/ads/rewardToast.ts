@@ -1,5 +1,5 @@
 import type { Feedback } from '../core/Feedback.ts';
-import type { AdCover } from './AdCover.ts';
+import type { AdCoverage } from './types.ts';
 
 /**
  * Says what the user has won. Each reward is followed by ads (the activity's own, and the
@@ -7,7 +7,7 @@ import type { AdCover } from './AdCover.ts';
  * them covers the app is never seen: so the toast is shown at once, and again each time an
  * ad that covered it has closed, until it has been on show with nothing over it.
  */
-export function showRewardToast(feedback: Feedback, cover: AdCover, text: string): void {
+export function showRewardToast(feedback: Feedback, cover: AdCoverage, text: string): void {
   let ours: number | undefined;
   let hidden = cover.covered;
   let showing = false;

@@ -4,7 +4,6 @@
  * same shapes are served by native plugins when the app ships with them.
  */
 import type { Cancel, PlatformName } from '../core/platform/types.ts';
-import type { AdCover } from './AdCover.ts';
 
 /** The states a Unity Ads video reports to its listener. */
 export type UnityAdsState = 'ready' | 'started' | 'complete' | 'skipped' | 'error';
@@ -37,13 +36,20 @@ export interface PushService {
   setAppId(appId: string): Promise<void>;
 }
 
+/** Whether a full-screen ad covers the app, and a way to hear when that changes. */
+export interface AdCoverage {
+  readonly covered: boolean;
+  /** Adds a listener; the returned function removes it again. */
+  addListener(listener: () => void): () => void;
+}
+
 export interface Ads {
   /** The platform the ads are served on; only Android shows banners. */
   readonly platform: PlatformName;
   readonly unity: UnityAds;
   readonly startApp: StartApp;
   /** Whether one of the two networks' full-screen ads covers the app. */
-  readonly cover: AdCover;
+  readonly cover: AdCoverage;
   readonly banner: BannerAds;
   readonly push: PushService;
 }

@@ -461,17 +461,64 @@ export function lookingOnlyAt(db: Kysely<Database>, schema: string): Kysely<Data
  */
 export async function migrate(db: Kysely<Database>, engine: Engine): Promise<{ created: boolean }> {
   const all = migrations(engine);
-  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
-  const schema =
-    engine === 'postgres'
-      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
-      : undefined;
-  const migrator = new Migrator({
-    db: schema ? lookingOnlyAt(db, schema) : db,
-    provider: { getMigrations: async () => all },
-    ...(schema ? { migrationTableSchema: schema } : {}),
+  const first = Object.keys(all)[0] ?? '';
+  if (engine === 'sqlite') {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => all } });
+    return untilMigrated(migrator, first, SQLITE_TRIES);
+  }
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
+    const schema = (await sql<{ name: string }>`select current_schema() as name`.execute(trx)).rows[0]?.name;
+    if (schema === undefined) throw new Error('The connection has no current schema to migrate');
+    const migrator = new Migrator({
+      db: inTransaction(lookingOnlyAt(trx, schema)),
+      provider: { getMigrations: async () => all },
+      migrationTableSchema: schema,
+      disableTransactions: true,
+    });
+    return untilMigrated(migrator, first, 1);
   });
-  return untilMigrated(migrator, Object.keys(all)[0] ?? '', engine === 'sqlite' ? SQLITE_TRIES : 1);
+}
+
+/** Two processes migrating one PostgreSQL database at once take turns on this lock. */
+const MIGRATION_LOCK = 7_305_512_091;
+
+/**
+ * A transaction as the migrator sees it on PostgreSQL. Kysely's migrator takes a
+ * session's advisory lock on a connection of its own, then runs the migrations in
+ * a transaction, then lets go of the lock: behind a pooling proxy in transaction
+ * mode those statements may each reach another connection, and a lock left on one
+ * would hold up every later start. So the migrations run in one transaction of
+ * ours, which takes a transaction's lock first (see migrate), and the migrator's
+ * own connection is that transaction, its own lock none.
+ */
+function inTransaction(trx: Kysely<Database>): Kysely<Database> {
+  const executor = trx.getExecutor();
+  const adapter = new Proxy(executor.adapter, {
+    get(target, name) {
+      if (name === 'acquireMigrationLock' || name === 'releaseMigrationLock') return async () => {};
+      const value = Reflect.get(target, name, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  const ownExecutor = new Proxy(executor, {
+    get(target, name) {
+      if (name === 'adapter') return adapter;
+      const value = Reflect.get(target, name, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  const db: Kysely<Database> = new Proxy(trx, {
+    get(target, name) {
+      if (name === 'getExecutor') return () => ownExecutor;
+      if (name === 'connection')
+        return () => ({ execute: <T>(work: (db: Kysely<Database>) => T) => work(db) });
+      const value = Reflect.get(target, name, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return db;
 }
 
 /** How often a run on SQLite tries, 100 ms apart, while another process migrates the same new database. */

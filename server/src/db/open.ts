@@ -74,6 +74,32 @@ export function openPostgres(connectionString: string, events?: StoreEvents): St
 
 const pools = new WeakMap<Kysely<Database>, { pool: pg.Pool; writes: WriteConnections }>();
 
+/** How the process's connections to PostgreSQL are used, for the metrics. */
+export interface PoolUse {
+  /** Connections open, idle among them, and requests waiting for one. */
+  readonly open: number;
+  readonly idle: number;
+  readonly waiting: number;
+  /** Connections held by writes, and writes waiting for their share. */
+  readonly writesHeld: number;
+  readonly writesWaiting: number;
+}
+
+/** The pool's use now; undefined for any other database. */
+export function postgresPoolUse(db: Kysely<Database>): PoolUse | undefined {
+  const own = pools.get(db);
+  if (!own) return undefined;
+  const { pool, writes } = own;
+  const { held, waiting } = writes.use();
+  return {
+    open: pool.totalCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+    writesHeld: held,
+    writesWaiting: waiting,
+  };
+}
+
 type Runner = <R>(query: CompiledQuery) => Promise<QueryResult<R>>;
 
 /**

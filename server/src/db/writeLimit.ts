@@ -16,6 +16,8 @@ import type pg from 'pg';
 export interface WriteConnections {
   connect(): Promise<WriteClient>;
   end(): Promise<void>;
+  /** The places writes hold now, and the writes waiting for one. */
+  use(): { readonly held: number; readonly waiting: number };
 }
 
 export interface WriteClient {
@@ -80,5 +82,6 @@ export function withWriteLimit(pool: pg.Pool, limit: number, waitMs: number): Wr
       return wrapper;
     },
     end: () => pool.end(),
+    use: () => ({ held, waiting: queue.length }),
   };
 }

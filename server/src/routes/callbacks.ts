@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { FormValues } from '../http/form.ts';
 import type { Clock } from '../rules/dates.ts';
+import type { Metrics } from '../service/metrics.ts';
 import { type CallbackSettings, receiveCallback } from '../store/networks.ts';
 
 /**
@@ -37,6 +38,7 @@ export function mountCallbacks(
   db: Kysely<Database>,
   settings: CallbackSettings,
   clock: Clock,
+  metrics: Metrics | undefined,
 ): void {
   app.route<{ Params: { network: string } }>({
     method: ['GET', 'POST'],
@@ -60,6 +62,7 @@ export function mountCallbacks(
         settings,
         clock.now(),
       );
+      metrics?.callback(outcome.verdict);
       if (!outcome.accepted) request.log.info({ reason: outcome.reason }, 'callback refused');
       return reply
         .code(outcome.accepted ? 200 : 403)

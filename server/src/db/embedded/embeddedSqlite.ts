@@ -48,6 +48,7 @@ class WriterThread {
   readonly #worker = new Worker(new URL('./startWriterThread.mjs', import.meta.url));
   readonly #waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   readonly #outbox: ToWriter[] = [];
+  readonly #answerListeners = new Set<(count: number) => void>();
   #nextId = 1;
   #nextStore = 1;
   #stopped: Error | undefined;
@@ -56,6 +57,7 @@ class WriterThread {
     this.#worker.on('message', (outcomes: readonly Outcome[]) => {
       for (const outcome of outcomes) this.#settle(outcome);
       if (this.#waiting.size === 0) this.#worker.unref();
+      for (const listener of this.#answerListeners) listener(outcomes.length);
     });
     const stop = (error: unknown) => {
       this.#stopped = new Error(
@@ -68,6 +70,24 @@ class WriterThread {
     this.#worker.on('exit', (code) => stop(new Error(`its thread ended with code ${code}`)));
     // Only a request under way keeps the process alive, as a socket would.
     this.#worker.unref();
+  }
+
+  /** Writes sent to the thread and not yet answered. */
+  get waiting(): number {
+    return this.#waiting.size;
+  }
+
+  get running(): boolean {
+    return this.#stopped === undefined;
+  }
+
+  /**
+   * Hears how many writes each message from the thread answered: a commit's
+   * group comes back as one message, a transaction's step as one of its own.
+   */
+  onAnswered(listener: (count: number) => void): () => void {
+    this.#answerListeners.add(listener);
+    return () => this.#answerListeners.delete(listener);
   }
 
   open(file: string): number {
@@ -268,6 +288,14 @@ export function embeddedSqlite(file: string): Kysely<Database> {
 /** How write operations reach the writer thread; undefined for any other database and for a transaction. */
 export function embeddedWriter(db: Kysely<Database>): Pick<EmbeddedStore, 'operation'> | undefined {
   return stores.get(db);
+}
+
+/** What the process's writer thread is doing, for the health check and the metrics. */
+export type WriterState = Pick<WriterThread, 'waiting' | 'running' | 'onAnswered'>;
+
+/** The writer thread behind an embedded database; undefined for any other database. */
+export function embeddedWriterState(db: Kysely<Database>): WriterState | undefined {
+  return stores.has(db) ? writerThread : undefined;
 }
 
 /**
