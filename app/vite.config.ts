@@ -15,7 +15,8 @@ export default defineConfig({
     inlineFirstStyles(),
     compileAhead(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new worker waits until the app asks it to take over, at a moment that loses nothing.
+      registerType: 'prompt',
       injectRegister: false,
       // The icons are in the offline cache already, from the asset folders; listing them twice
       // under two revisions makes the worker fail to install.

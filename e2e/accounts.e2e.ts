@@ -57,8 +57,9 @@ test.describe('accounts', () => {
     await expect(form.getByLabel('Enter Name')).toHaveAttribute('autocomplete', 'name');
     await expect(form.getByLabel('Enter Password')).toHaveAttribute('type', 'password');
     await expect(form.getByLabel('Enter Password')).toHaveAttribute('autocomplete', 'new-password');
-    // The form's rules stand under each empty field from the start.
-    await expect(form.locator('.text-box-message', { hasText: /^\*$/ })).toHaveCount(2);
+    // Nothing is marked wrong before anything is typed.
+    await expect(form.locator('.text-box-message', { hasText: /./ })).toHaveCount(0);
+    await expect(form.locator('.text-box-invalid')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('register'), animations: 'disabled' });
 
     await form.getByRole('button', { name: 'Choose avatar' }).tap();
@@ -74,7 +75,10 @@ test.describe('accounts', () => {
 
     await form.getByLabel('Enter Name').fill('Asha Kumari');
     await form.getByLabel('Enter Password').fill('12345');
-    await expect(form.getByText('Should be at least 6')).toBeVisible();
+    // Said once the field is left, not while it is typed.
+    await expect(form.locator('.text-box-message', { hasText: /./ })).toHaveCount(0);
+    await form.getByLabel('Enter Name').tap();
+    await expect(form.getByText('Should be at least 6 characters')).toBeVisible();
     await page.screenshot({ path: screenshotPath('register-filled'), animations: 'disabled' });
     await form.getByLabel('Enter Password').fill('secret-123');
     await expect(form.locator('.text-box-message', { hasText: /./ })).toHaveCount(0);
@@ -95,7 +99,7 @@ test.describe('accounts', () => {
     await expect(page.locator('[data-route="MySplashPage"]')).toHaveCount(1);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
 
-    // Back leaves home (or the app); it never finds the account screens again.
+    // Back on home keeps the app on home; it never finds the account screens again.
     await page.goBack().catch(() => {});
     await expect(page.locator(ACCOUNT_SCREENS)).toHaveCount(0);
   });
@@ -242,6 +246,8 @@ test.describe('accounts', () => {
     await page.screenshot({ path: screenshotPath('register-failed'), animations: 'disabled' });
     await page.touchscreen.tap(12, 12);
     await expect(dialog(page)).toHaveCount(0);
+    // Once sent, the form marks every field it still needs.
+    await expect(topScreen(page).locator('.text-box-message', { hasText: /^\*$/ })).toHaveCount(2);
 
     // Someone takes the number in the meantime: the server refuses it.
     await registerUser(page.request, { phone });

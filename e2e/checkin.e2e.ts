@@ -24,6 +24,10 @@ test.describe('daily check-in', () => {
     await expect(today).toHaveCount(1);
     await expect(today).toContainText('Day 1 of 7');
     await expect(today).toHaveCSS('background-color', 'rgb(255, 167, 38)');
+    // Each day says what it pays; a new user has claimed none.
+    for (const card of await cards.all()) await expect(card).toContainText(/30 coins|7th day bonus/);
+    await expect(today).toContainText('30 coins');
+    await expect(page.getByText('Claimed')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('checkin-open') });
 
     // Another day's card is not today's.
@@ -49,6 +53,9 @@ test.describe('daily check-in', () => {
     });
     await openCheckIn(page);
     await expect(today).toContainText('Day 1 of 7');
+    // Today is ticked as claimed, and only today.
+    await expect(today).toContainText('Claimed');
+    await expect(page.locator('.checkin__card', { hasText: 'Claimed' })).toHaveCount(1);
     await today.tap();
     await expect(toast(page)).toHaveText('You Already Claim Today Reward');
     await page.screenshot({ path: screenshotPath('checkin-claimed') });

@@ -138,6 +138,26 @@ test.describe('home', () => {
     await expectPage(page, 'LeaderBoard');
   });
 
+  test('back on another page goes to Home first, and back on Home stays in the app', async ({ page }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone });
+    await openHome(page, phone);
+    for (const name of ['LeaderBoard', 'Profile']) {
+      await barItem(page, name).tap();
+      await expectPage(page, name);
+      await page.goBack();
+      await expectPage(page, 'Home');
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+    }
+    // Home is the app's first screen: back leaves it where it is, in the page.
+    await page.goBack();
+    await expect(page).not.toHaveURL('about:blank');
+    await expectPage(page, 'Home');
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
+    await expectPage(page, 'Home');
+  });
+
   test('the leaderboard shows the server’s users in its order, with badges and numbers', async ({ page }) => {
     const phones = Array.from({ length: 5 }, () => freshPhone());
     for (const [i, phone] of phones.entries()) {
@@ -224,6 +244,13 @@ test.describe('home', () => {
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyPrivacyPolicy');
     await expect(topScreen(page).getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
     await expect(topScreen(page).getByText(/Google Play Services, Unity Ads/)).toBeVisible();
+    // Headed sections of paragraphs, the contact address a link that writes to it.
+    await expect(topScreen(page).getByRole('heading', { level: 2 })).toHaveCount(11);
+    expect(await topScreen(page).locator('p').count()).toBeGreaterThan(11);
+    await expect(topScreen(page).getByRole('link', { name: 'support@coinvara.example' })).toHaveAttribute(
+      'href',
+      'mailto:support@coinvara.example',
+    );
     await settled(page);
     await page.screenshot({ path: screenshotPath('privacy-policy') });
     await page.goBack();
@@ -233,6 +260,13 @@ test.describe('home', () => {
     await profile.getByRole('button', { name: 'Terms & Conditions' }).tap();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyCondition');
     await expect(topScreen(page).getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'Contact us', level: 2 })).toBeVisible();
+    await expect(topScreen(page).getByRole('link', { name: 'support@coinvara.example' })).toHaveAttribute(
+      'href',
+      'mailto:support@coinvara.example',
+    );
+    await topScreen(page).getByRole('heading', { name: 'Contact us', level: 2 }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshotPath('terms-contact') });
     await topScreen(page).getByRole('button', { name: 'Back' }).tap();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'MyHomePage');
     await expectPage(page, 'Profile');

@@ -83,6 +83,7 @@ test.describe('offer wall', () => {
     const row = offerRow(page, appname);
     await expect(row).toContainText('Install Quiz Rush and play your first round.');
     await expect(row).toContainText('135');
+    await expect(row).not.toContainText('Completed');
     await page.screenshot({ path: screenshotPath('offerwall-list') });
 
     await openOffer(page, appname);
@@ -97,6 +98,8 @@ test.describe('offer wall', () => {
     await expect(page.getByRole('status')).toHaveText('Task Completed');
     await onScreen(page, 'MyOfferWall');
     expect(await serverCoins(page, phone)).toBe('135');
+    // Back on the wall, the offer is marked done.
+    await expect(row).toContainText('Completed');
 
     // The home balance has followed the credit, without a pull to refresh.
     await topScreen(page).getByRole('button', { name: 'Back' }).tap();
@@ -105,6 +108,9 @@ test.describe('offer wall', () => {
 
     await page.getByRole('button', { name: 'OfferWall' }).tap();
     await onScreen(page, 'MyOfferWall');
+    // A wall opened anew marks it done before it is tapped.
+    await expect(offerRow(page, appname)).toContainText('Completed');
+    await page.screenshot({ path: screenshotPath('offerwall-list-done') });
     await openOffer(page, appname);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: 'Already Completed!' })).toBeVisible();

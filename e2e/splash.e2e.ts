@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { freshPhone, registerUser, screenshotPath, serverCoins, storeLogin, topScreen } from './helpers.ts';
+import {
+  freshPhone,
+  onScreen,
+  registerUser,
+  screenshotPath,
+  serverCoins,
+  storeLogin,
+  topScreen,
+} from './helpers.ts';
 import { expect, test } from './test.ts';
 
 /** Where the splash's parts are drawn and how they look. */
@@ -148,7 +156,25 @@ test.describe('start-up', () => {
     await storeLogin(page, phone);
     await page.goto('/');
     await expect(topScreen(page)).toHaveAttribute('data-route', 'CheckAccount');
-    await expect(page.getByRole('status')).toHaveText('Your session has ended. Please log in again.');
+    await expect(page.getByRole('status')).toHaveText('You were signed out on this device.');
     expect(await page.evaluate(() => localStorage.getItem('coinvara.name'))).toBeNull();
+  });
+
+  test('a device signed out from another one says so at its next request', async ({ page, request }) => {
+    const phone = freshPhone();
+    await registerUser(page.request, { phone, password: 'both-devices-1' });
+    await storeLogin(page, phone);
+    await page.goto('/');
+    await onScreen(page, 'MyHomePage');
+    // The other device signs this one out.
+    const other = await request.get(`/BrakkaDiamonds/loginUser.php?phone=${phone}&password=both-devices-1`);
+    expect(other.status()).toBe(200);
+    const ended = await request.post('/BrakkaDiamonds/endothersessions.php', { form: { phone } });
+    expect(await ended.json()).toBe('done');
+
+    await page.getByRole('button', { name: 'Daily CheckIn' }).tap();
+    await onScreen(page, 'CheckAccount');
+    await expect(page.getByRole('status')).toHaveText('You were signed out on this device.');
+    await page.screenshot({ path: screenshotPath('signed-out'), animations: 'disabled' });
   });
 });

@@ -77,7 +77,7 @@ test.describe('watch and earn, on the demo ad network', () => {
     await expect(page.getByTestId('coins')).toHaveText(String(before + 50n));
   });
 
-  test('a skipped video credits nothing', async ({ page }) => {
+  test('a skipped video credits nothing, and says only a finished one pays', async ({ page }) => {
     const phone = await openWatchAndEarn(page);
     const credits = countCredits(page);
     const before = await serverCoins(page, phone);
@@ -87,6 +87,8 @@ test.describe('watch and earn, on the demo ad network', () => {
     await page.clock.runFor(5_000);
     await panel.getByRole('button', { name: 'Skip video' }).tap();
     await expect(panel).toBeHidden();
+    await expect(page.getByRole('status')).toHaveText('Only a video watched to its end earns coins.');
+    await page.screenshot({ path: screenshotPath('watch-skipped'), animations: 'disabled' });
     await page.waitForTimeout(500);
     expect(credits()).toBe(0);
     await expect(page.getByTestId('video-left')).toHaveText('Left Video:  5');

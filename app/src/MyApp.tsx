@@ -22,7 +22,7 @@ import { WireClient } from './Services/WireClient.ts';
 import { MySplashPage } from './Splash.tsx';
 import { SelectAvatar } from './Widget/SelectAvatar.ts';
 
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
+export const SESSION_ENDED_TEXT = 'You were signed out on this device.';
 
 export interface AppParts {
   readonly context: AppContext;
@@ -88,7 +88,7 @@ export function MyApp({ parts }: { parts: AppParts }) {
     // topmost dialog, then the top screen. Escape on a keyboard is the same back action, as
     // on Android, except that it leaves a screen being typed into where it is.
     const back = (leaveScreen = true) =>
-      demoAds.back() || context.dialogs.dismissTop() || (leaveScreen && context.navigator.pop());
+      demoAds.back() || context.dialogs.dismissTop() || (leaveScreen && context.navigator.back());
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       const typing = event.target instanceof Element && event.target.closest('input, textarea') !== null;

@@ -14,6 +14,7 @@ const PARAMS: { [N in RouteName]: RouteParams[N] } = {
   MySplashPage: undefined,
   CheckAccount: { phone: '' },
   MyLoginPage: { phone: '9876543210' },
+  ResetPasswordPage: { phone: '9876543210' },
   MyRegisterPage: { phone: '9876543210' },
   MyHomePage: undefined,
   Roulette: undefined,

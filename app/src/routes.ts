@@ -14,7 +14,13 @@ export const ROUTES: RouteTable<RouteParams> = {
     load: () => import('./Pages/CheckAccount/CheckAccount.tsx').then((m) => m.CheckAccount),
     next: ['MyLoginPage', 'MyRegisterPage'],
   },
-  MyLoginPage: { load: () => import('./Pages/LoginPage/LoginPage.tsx').then((m) => m.MyLoginPage) },
+  MyLoginPage: {
+    load: () => import('./Pages/LoginPage/LoginPage.tsx').then((m) => m.MyLoginPage),
+    next: ['ResetPasswordPage'],
+  },
+  ResetPasswordPage: {
+    load: () => import('./Pages/LoginPage/ResetPasswordPage.tsx').then((m) => m.ResetPasswordPage),
+  },
   MyRegisterPage: {
     load: () => import('./Pages/RegisterPage/RegisterPage.tsx').then((m) => m.MyRegisterPage),
   },

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { deviceCookie, newDevice, trustedDevice } from './auth/deviceCookie.ts';
 import { attemptLogin, type LoginOutcome } from './auth/logins.ts';
 import { hashPassword, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords.ts';
+import { redeemResetCode } from './auth/resetCodes.ts';
 import { endedSessionCookie, sessionCookie, sessionToken } from './auth/sessionCookie.ts';
 import { type SessionClaim, type Sessions, sessionClaim, sessions } from './auth/sessions.ts';
 import { clientFiles } from './clientFiles.ts';
@@ -214,6 +215,19 @@ class RequestContext implements Context {
     return attemptLogin(
       this.db,
       { phone, password, address, trustedDevice: trusted },
+      accountBrake,
+      hashing,
+      this.now,
+    );
+  }
+
+  redeemResetCode(phone: string, code: string, password: string): Promise<LoginOutcome> {
+    const address = normalizeIP(this.#request.ip);
+    const trusted = (userId: number) => this.#trustedDevice(userId);
+    const { hashing, accountBrake } = this.#logins;
+    return redeemResetCode(
+      this.db,
+      { phone, code, password, address, trustedDevice: trusted },
       accountBrake,
       hashing,
       this.now,

@@ -36,6 +36,7 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
         day: 'No',
         avatar: 'avatar-2.png',
         checkinstreak: '0',
+        checkinbonus: '70',
       },
     ]),
   updateDailyCheckinuri: (body) => expect(body).toBe('Data Updated!'),
@@ -93,6 +94,8 @@ const replies: { [N in EndpointName]: (body: unknown, f: Fixture) => void } = {
       },
     ]);
   },
+  resetpasswordapi: (body) => expect(body).toBe('done'),
+  completedoffersapi: (body) => expect(body).toBe('No Data Found'),
 };
 
 describeEngines('endpoint contract', (world) => {

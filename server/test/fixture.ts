@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { EndpointName } from '@coinvara/wire';
+import { issueResetCode } from '../src/admin/operations.ts';
 import { dateText, shiftedDateText } from '../src/rules/dates.ts';
 import { addOffer } from '../src/store/offers.ts';
 import { addCard } from '../src/store/withdrawals.ts';
-import type { World } from './harness.ts';
+import { TEST_HASHING, type World } from './harness.ts';
 
 export const PHONE = '9876543210';
 
@@ -38,7 +39,16 @@ export async function setUp(w: World) {
     now,
   );
   await addCard(w.db, { method: 'GiftCard', coins: 500, inrs: '5' });
-  return { cookie, registered, otherSession: sessionIdOf(otherDevice), now, offerId: String(offer.id) };
+  const reset = await issueResetCode(w.db, 'test operator', PHONE, TEST_HASHING, now);
+  if (!reset) throw new Error('no reset code');
+  return {
+    cookie,
+    registered,
+    otherSession: sessionIdOf(otherDevice),
+    now,
+    offerId: String(offer.id),
+    resetCode: reset.code,
+  };
 }
 
 export type Fixture = Awaited<ReturnType<typeof setUp>>;
@@ -81,4 +91,6 @@ export const validFields: { readonly [N in EndpointName]: (f: Fixture) => Record
   endothersessionsapi: () => ({ phone: PHONE }),
   deleteaccountapi: () => ({ phone: PHONE, password: 'secret-1' }),
   coinhistoryapi: () => ({ phone: PHONE, before: '' }),
+  resetpasswordapi: ({ resetCode }) => ({ phone: PHONE, code: resetCode, password: 'new-secret' }),
+  completedoffersapi: () => ({ phone: PHONE }),
 };

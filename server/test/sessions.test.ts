@@ -11,6 +11,7 @@ const ACCOUNT_ENDPOINTS: readonly EndpointName[] = [
   'checkexistaccountapi',
   'registerUserapi',
   'loginUserapi',
+  'resetpasswordapi',
 ];
 const names = Object.keys(ENDPOINTS) as EndpointName[];
 /** Every request that names a phone, except the ones by which a user gets a session. */
@@ -309,6 +310,7 @@ describeEngines(
         { fullname: 'A', phone: '9444444444', password: 'pw-secret', avatar: 'avatar-1.png' },
         'Try Again',
       ],
+      ['resetpasswordapi', { phone: PHONE, code: '12345678', password: 'pw-secret' }, 'Try Again'],
     ] as const)('%s allows three a minute from one address, then 429', async (name, fields, refusal) => {
       const w = world();
       for (let i = 0; i < 3; i++) expect((await w.call(name, fields as never)).status).not.toBe(429);

@@ -5,7 +5,8 @@
 
 import type { WithdrawMethod } from './index.ts';
 
-export type CheckedField = 'fullname' | 'phone' | 'password' | 'newPassword' | `payout:${WithdrawMethod}`;
+export type CheckedField =
+  'fullname' | 'phone' | 'password' | 'newPassword' | 'resetCode' | `payout:${WithdrawMethod}`;
 
 export interface FieldCase {
   readonly field: CheckedField;
@@ -64,6 +65,12 @@ export const FIELD_CASES: readonly FieldCase[] = [
   { field: 'newPassword', why: '6 characters', text: 'abcdef', value: 'abcdef' },
   { field: 'newPassword', why: '6 emoji', text: '🔑'.repeat(6), value: '🔑'.repeat(6) },
   { field: 'newPassword', why: '129 characters', text: 'p'.repeat(129), value: undefined },
+  { field: 'resetCode', why: '8 digits', text: '04718293', value: '04718293' },
+  { field: 'resetCode', why: 'spaces between them', text: ' 0471 8293 ', value: '04718293' },
+  { field: 'resetCode', why: '7 digits', text: '0471829', value: undefined },
+  { field: 'resetCode', why: '9 digits', text: '047182934', value: undefined },
+  { field: 'resetCode', why: 'a letter', text: '0471829a', value: undefined },
+  { field: 'resetCode', why: 'Arabic-Indic digits', text: '٠٤٧١٨٢٩٣', value: undefined },
 
   { field: 'payout:Paytm', why: 'a mobile number', text: '9876543210', value: '9876543210' },
   { field: 'payout:Paytm', why: 'letters and digits', text: 'abc12', value: undefined },

@@ -66,8 +66,21 @@ export function checkPassword(text: string): FieldCheck {
 
 /** A new account's password: also at least 6 characters, so it is not guessed in a few tries. */
 export function checkNewPassword(text: string): FieldCheck {
-  if (text !== '' && length(text) < PASSWORD_MIN) return { message: `Should be at least ${PASSWORD_MIN}` };
+  if (text !== '' && length(text) < PASSWORD_MIN)
+    return { message: `Should be at least ${PASSWORD_MIN} characters` };
   return checkPassword(text);
+}
+
+/** The digits of an operator's password reset code. */
+export const RESET_CODE_DIGITS = 8;
+export const RESET_CODE_TEXT = `Enter the ${RESET_CODE_DIGITS} digits of the code`;
+
+/** A password reset code as the operator gives it: its 8 digits, spaces between them allowed; the digits are kept. */
+export function checkResetCode(text: string): FieldCheck {
+  const digits = text.replace(/\s/g, '');
+  return new RegExp(`^\\d{${RESET_CODE_DIGITS}}$`).test(digits)
+    ? { value: digits }
+    : { message: RESET_CODE_TEXT };
 }
 
 /**

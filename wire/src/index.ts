@@ -106,6 +106,13 @@ export const ENDPOINTS = {
    * empty for the newest page, else the `id` of the last entry already shown; "No Data Found" past the end.
    */
   coinhistoryapi: endpoint('coinhistory.php', 'GET', ['phone', 'before'], 'json'),
+  /**
+   * Sets a new password with a one-time reset code from the operator, ending every session of the
+   * account; "done" signs this device in, as a login does.
+   */
+  resetpasswordapi: endpoint('resetpassword.php', 'POST', ['phone', 'code', 'password'], 'status'),
+  /** The offers the account has completed, as `{ offerwallid }` objects; "No Data Found" for none. */
+  completedoffersapi: endpoint('completedoffers.php', 'GET', ['phone'], 'json'),
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINTS;
@@ -139,6 +146,8 @@ export const USER_TEXT_KEYS = [
   'avatar',
   // Added after the first clients shipped; they read only the keys they know.
   'checkinstreak',
+  /** Coins the check-in of every 7th day in a row pays. */
+  'checkinbonus',
 ] as const;
 
 /**
@@ -200,6 +209,9 @@ export const SCRATCH_REWARDS: readonly number[] = Array.from({ length: 10 }, (_,
 /** Coins for one completed rewarded video, and for the one-time Telegram bonus. */
 export const VIDEO_REWARD = 50;
 export const TELEGRAM_REWARD = 50;
+
+/** What one daily check-in earns, but for every 7th in a row; the client's toast announces it. */
+export const CHECKIN_REWARD = 30;
 
 /** A check-in streak runs in weeks: every 7th day in a row pays the server's bonus. */
 export const CHECKIN_STREAK_DAYS = 7;

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../config.ts';
 import { AppContextScope } from '../core/AppContext.ts';
 import { testApp } from '../testing/testApp.ts';
-import { longDate } from './LegalPage.tsx';
-import { MyPrivacyPolicy, privacyPolicyText } from './PrivacyPolicyPage.tsx';
-import { MyCondition, termsText } from './TermsAndConditionPage.tsx';
+import { legalText, longDate } from './LegalPage.tsx';
+import { MyPrivacyPolicy, privacyPolicySections } from './PrivacyPolicyPage.tsx';
+import { MyCondition, termsSections } from './TermsAndConditionPage.tsx';
 
 /** Where each phrase first appears; -1 for a missing one. */
 function positions(text: string, phrases: readonly string[]): number[] {
@@ -18,7 +18,7 @@ function inOrder(places: readonly number[]): boolean {
 
 describe('the legal texts', () => {
   it('cover the privacy topics in their order, with the operator’s settings', () => {
-    const places = positions(privacyPolicyText(), [
+    const places = positions(legalText(privacyPolicySections()), [
       `run by ${config.operatorName}`,
       'as it is',
       'your name, your phone number',
@@ -38,7 +38,7 @@ describe('the legal texts', () => {
   });
 
   it('cover the terms topics in their order, with the operator’s settings', () => {
-    const places = positions(termsText(), [
+    const places = positions(legalText(termsSections()), [
       'as soon as you download or use',
       'extract the app’s source code',
       `belong to ${config.operatorName}`,
@@ -76,6 +76,11 @@ describe('the legal pages', () => {
     await open(name);
     render(<AppContextScope.Provider value={context}>{page()}</AppContextScope.Provider>);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Contact us', level: 2 })).toBeTruthy();
+    // The contact address is a link that writes to it.
+    expect(screen.getByRole('link', { name: config.contactEmail }).getAttribute('href')).toBe(
+      `mailto:${config.contactEmail}`,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(context.navigator.stack.map((r) => r.name)).toEqual(['MySplashPage']);
   });

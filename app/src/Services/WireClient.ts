@@ -30,6 +30,7 @@ const STARTING_A_SESSION: ReadonlySet<EndpointName> = new Set([
   'checkexistaccountapi',
   'loginUserapi',
   'registerUserapi',
+  'resetpasswordapi',
 ]);
 
 /**
@@ -45,10 +46,23 @@ export class WireClient {
     private readonly onSessionEnded: () => void,
   ) {}
 
+  #inFlight = 0;
+
+  /** Requests sent and not yet answered (or failed). */
+  get inFlight(): number {
+    return this.#inFlight;
+  }
+
   async call<N extends EndpointName>(name: N, values: FieldsOf<N>): Promise<ReplyOf<N>> {
     const endpoint: Endpoint = ENDPOINTS[name];
     const request = buildRequest(endpoint, endpointAddress(this.base, endpoint.script), values);
-    const reply = await this.http.send(request);
+    this.#inFlight += 1;
+    let reply: Awaited<ReturnType<HttpClient['send']>>;
+    try {
+      reply = await this.http.send(request);
+    } finally {
+      this.#inFlight -= 1;
+    }
     if (reply.status === 429) throw new RequestError('limited', `${endpoint.script}: too many attempts`);
     if (reply.status === 401) {
       if (STARTING_A_SESSION.has(name)) throw new RequestError('refused', `${endpoint.script}: refused`);

@@ -20,6 +20,8 @@ const DEFAULTS: Readonly<Record<TextField, string>> = {
   day: 'No',
   avatar: 'avatar-1.png',
   checkinstreak: '0',
+  // A server that does not say: the bonus is shown without an amount.
+  checkinbonus: '',
 };
 
 const INT64_MIN = -(2n ** 63n);
@@ -58,6 +60,8 @@ export class getData extends ChangeNotifier {
   day: string | undefined;
   /** Days in a row checked in up to the last claim, while a claim today carries it on; else "0". */
   checkinstreak: string | undefined;
+  /** Coins the check-in of every 7th day in a row pays; "" when the server does not say. */
+  checkinbonus: string | undefined;
   /** The coin balance, a 64-bit integer. */
   coin: bigint | undefined;
 

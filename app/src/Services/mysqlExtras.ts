@@ -57,6 +57,11 @@ export class mySqlExtras {
   }
 
   /** The published offers, "No Data Found", or undefined for an empty reply. */
+  /** The offers the user has completed: a list of `{ offerwallid }` objects, or "No Data Found". */
+  getCompletedOffers(phone: string): Promise<unknown> {
+    return this.app.wire.call('completedoffersapi', { phone });
+  }
+
   async getOfferWall(): Promise<unknown> {
     const offers = await this.app.wire.call('getOfferwallapi', {});
     console.debug('Offer wall:', offers);

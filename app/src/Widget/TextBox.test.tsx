@@ -22,10 +22,10 @@ describe('field rules', () => {
     ['a name', TextBox.name, 'Asha\tK', 'Should Not Contain Tabs Or Line Breaks'],
     ['a name', TextBox.name, 'Asha\u2028K', 'Should Not Contain Tabs Or Line Breaks'],
     ['a password', TextBox.password, '', '*'],
-    ['a password', TextBox.password, '12345', 'Should be at least 6'],
+    ['a password', TextBox.password, '12345', 'Should be at least 6 characters'],
     ['a password', TextBox.password, '      ', undefined],
     ['a password', TextBox.password, '123456', undefined],
-    ['a password', TextBox.password, '😀😀😀😀😀', 'Should be at least 6'],
+    ['a password', TextBox.password, '😀😀😀😀😀', 'Should be at least 6 characters'],
     ['a password', TextBox.password, 'p'.repeat(128), undefined],
     ['a password', TextBox.password, 'p'.repeat(129), 'Should Not Be More Than 128 Characters'],
   ];
@@ -82,46 +82,34 @@ describe('MyTextBox', () => {
     expect(onInput).toHaveBeenCalledWith('secret');
   });
 
-  it('shows a rule message under itself while the rule fails, and none without a rule', () => {
-    const { rerender } = render(
+  it('shows a failing rule under itself once left or sent, and none without a rule', () => {
+    const box = (value: string, extra: { rule?: typeof TextBox.name; submitted?: boolean }) => (
       <TextBox.MyTextBox
         label="Enter Name"
         icon={mdiLock}
         keyboard="name"
         obscure={false}
         enabled
-        value=""
-        rule={TextBox.name}
-      />,
+        value={value}
+        {...extra}
+      />
     );
+    const { rerender } = render(box('', { rule: TextBox.name }));
     const field = screen.getByLabelText('Enter Name');
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent).toBe('*');
+    const message = () => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent;
+    // Nothing is said about a field not yet visited.
+    expect([field.getAttribute('aria-invalid'), message()]).toEqual([null, '']);
+    rerender(box('', { rule: TextBox.name, submitted: true }));
+    expect([field.getAttribute('aria-invalid'), message()]).toEqual(['true', '*']);
 
-    rerender(
-      <TextBox.MyTextBox
-        label="Enter Name"
-        icon={mdiLock}
-        keyboard="name"
-        obscure={false}
-        enabled
-        value="Asha"
-        rule={TextBox.name}
-      />,
-    );
-    expect(field.getAttribute('aria-invalid')).toBeNull();
-    expect(document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent).toBe('');
+    rerender(box('', { rule: TextBox.name }));
+    expect(message()).toBe('');
+    fireEvent.blur(field);
+    expect([field.getAttribute('aria-invalid'), message()]).toEqual(['true', '*']);
+    rerender(box('Asha', { rule: TextBox.name }));
+    expect([field.getAttribute('aria-invalid'), message()]).toEqual([null, '']);
 
-    rerender(
-      <TextBox.MyTextBox
-        label="Enter Name"
-        icon={mdiLock}
-        keyboard="name"
-        obscure={false}
-        enabled
-        value=""
-      />,
-    );
+    rerender(box('', {}));
     expect(field.getAttribute('aria-invalid')).toBeNull();
     expect(field.getAttribute('aria-describedby')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { Icon } from './Icon.tsx';
 import './widgets.css';
 import { name, password, type Rule, required } from './fieldRules.ts';
@@ -46,22 +46,33 @@ export interface MyTextBoxProps {
   readonly obscure: boolean;
   readonly keyboard: Keyboard;
   readonly enabled: boolean;
-  /** The form's rule; when given it is applied to every text the field holds (a disabled field is not checked). */
+  /**
+   * The form's rule; when given it is applied to every text the field holds (a disabled field is not
+   * checked). Its message shows once the field has been left, or once `submitted` is set.
+   */
   readonly rule?: Rule;
+  /** The form has been sent: the rule's message shows even on a field never visited. */
+  readonly submitted?: boolean;
   /** The autofill hint, so the browser and password managers know what the field holds. */
   readonly autoComplete?: string;
 }
 
 /** The message a field shows under itself, if any. */
-function fieldMessage(props: Pick<MyTextBoxProps, 'rule' | 'enabled' | 'value'>): string | undefined {
-  return props.rule && props.enabled ? props.rule(props.value) : undefined;
+function fieldMessage(
+  props: Pick<MyTextBoxProps, 'rule' | 'enabled' | 'value' | 'submitted'>,
+  left: boolean,
+): string | undefined {
+  if (!props.rule || !props.enabled || !(left || props.submitted)) return undefined;
+  return props.rule(props.value);
 }
 
 /** A labelled text field in a rounded box; the label floats above the entry once it is focused or filled. */
 function MyTextBox(props: MyTextBoxProps) {
   const id = useId();
   const messageId = `${id}-message`;
-  const message = fieldMessage(props);
+  // A field says nothing about a text still being typed for the first time.
+  const [left, setLeft] = useState(false);
+  const message = fieldMessage(props, left);
   const classes = ['text-box-field'];
   if (!props.enabled) classes.push('text-box-disabled');
   if (message !== undefined) classes.push('text-box-invalid');
@@ -79,6 +90,7 @@ function MyTextBox(props: MyTextBoxProps) {
           aria-describedby={props.rule ? messageId : undefined}
           {...keyboardAttributes(props.keyboard, props.obscure)}
           onInput={(event) => props.onInput?.(event.currentTarget.value)}
+          onBlur={() => setLeft(true)}
         />
         <label for={id} class="text-box-label">
           {props.label}

@@ -1,6 +1,6 @@
 import { type CheckedField, FIELD_CASES } from '@coinvara/wire/fieldCases';
 import { describe, expect, it } from 'vitest';
-import { name, password, payoutIdRule, phone, type Rule } from './fieldRules.ts';
+import { name, password, payoutIdRule, phone, type Rule, resetCode } from './fieldRules.ts';
 
 // The login form has no rule of its own: it sends what was typed, and a password the server
 // cannot take gets the same answer as a wrong one.
@@ -8,6 +8,7 @@ const RULES: Readonly<Record<Exclude<CheckedField, 'password'>, Rule>> = {
   fullname: name,
   phone,
   newPassword: password,
+  resetCode,
   'payout:Paytm': payoutIdRule('Paytm'),
   'payout:GiftCard': payoutIdRule('GiftCard'),
   'payout:BrakkaDiamods': payoutIdRule('BrakkaDiamods'),

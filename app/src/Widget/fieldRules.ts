@@ -5,6 +5,7 @@ import {
   checkName,
   checkNewPassword,
   checkPhone,
+  checkResetCode,
   type FieldCheck,
   PAYOUT_ID_CHECKS,
   REQUIRED_TEXT,
@@ -27,6 +28,9 @@ export const name = rule(checkName);
 
 /** A new password: kept exactly as typed, within the server's lengths. */
 export const password = rule(checkNewPassword);
+
+/** An operator's password reset code. */
+export const resetCode = rule(checkResetCode);
 
 /** An account's phone number. */
 export const phone = rule(checkPhone);

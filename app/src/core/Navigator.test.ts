@@ -86,6 +86,29 @@ describe('Navigator stack', () => {
     expect(drawn()).toEqual(['Splash:shown']);
   });
 
+  it("hands the back action to the top screen's own step first, and to no covered screen's", async () => {
+    const { nav, timers, names } = navigator();
+    const home = await nav.push('Home');
+    timers.advance(TRANSITION_MS);
+    if (!home) throw new Error('no route');
+    let tab = 2;
+    const stop = nav.onBack(home, () => {
+      if (tab === 0) return false;
+      tab = 0;
+      return true;
+    });
+    await nav.push('A');
+    timers.advance(TRANSITION_MS);
+    // A screen above it: back leaves that screen, and the covered one's step is not asked.
+    expect([nav.back(), tab]).toEqual([true, 2]);
+    timers.advance(TRANSITION_MS);
+    expect([nav.back(), tab, names()]).toEqual([true, 0, ['Splash', 'Home']]);
+    // Taken away, the step is asked no more: back leaves the screen.
+    tab = 1;
+    stop();
+    expect([nav.back(), tab, names()]).toEqual([true, 1, ['Splash']]);
+  });
+
   it('replaces the top screen once the new one has entered, with no way back', async () => {
     const { nav, timers, drawn, names } = navigator();
     const splash = nav.handle(nav.routes[0]?.id ?? 0);

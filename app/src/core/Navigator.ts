@@ -72,6 +72,8 @@ interface Request {
 export class Navigator<Params> extends ChangeNotifier {
   #routes: Route[] = [];
   #nextId = 1;
+  /** Screens' own steps for the back action, by route id. */
+  readonly #backSteps = new Map<number, () => boolean>();
   readonly #pending = new Map<number, Cancel>();
   readonly #loader: ScreenLoader<Params>;
   readonly #warmUps: WarmUps<Params>;
@@ -190,6 +192,25 @@ export class Navigator<Params> extends ChangeNotifier {
    * The back action: drops a screen change still waiting for its module, else closes the
    * top screen. False when there was nothing to drop and the top screen is the only one.
    */
+  /**
+   * Gives the screen of `handle` a step of its own for the back action while it is on top: the
+   * step answers true when it took the action (a tab going back to the first one, say). The
+   * answer is the way to take the step away again.
+   */
+  onBack(handle: RouteHandle, step: () => boolean): () => void {
+    this.#backSteps.set(handle.id, step);
+    return () => {
+      if (this.#backSteps.get(handle.id) === step) this.#backSteps.delete(handle.id);
+    };
+  }
+
+  /** The system's back action: the top screen's own step first, else the top screen goes. */
+  back(): boolean {
+    const top = this.top;
+    if (top && !this.#opening && this.#backSteps.get(top.id)?.()) return true;
+    return this.pop();
+  }
+
   pop(): boolean {
     if (this.#opening) {
       this.#ticket++;

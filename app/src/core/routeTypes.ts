@@ -28,6 +28,8 @@ export interface RouteParams {
   MySplashPage: undefined;
   CheckAccount: { phone: string };
   MyLoginPage: { phone: string };
+  /** A new password with the operator's reset code, for the number the login was for. */
+  ResetPasswordPage: { phone: string };
   MyRegisterPage: { phone: string };
   MyHomePage: undefined;
   Roulette: undefined;

@@ -7,6 +7,7 @@ import {
 } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
 import { listOperators, OPERATOR_ROLES } from '../auth/operators.ts';
+import { PASSWORD_HASHING } from '../auth/passwords.ts';
 import { type Allowances, loadConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { SCHEMES } from '../rules/callbackSignature.ts';
@@ -38,6 +39,7 @@ import {
   decideRequest,
   deleteUser,
   describeUser,
+  issueResetCode,
   listUsers,
   publishCard,
   publishOffer,
@@ -66,6 +68,7 @@ export const USAGE = `Usage: npm run --silent admin -- <command>
   user credit PHONE COINS --reason TEXT
   user debit PHONE COINS --reason TEXT
   user delete PHONE              (cancels and refunds pending withdrawals first)
+  user reset-code PHONE          (a one-time code for "Forgot password?", valid 30 minutes, shown once)
   networks list
   networks add NAME --secret-env VAR [--allow ADDRESS,RANGE,...] [--scheme ${Object.keys(SCHEMES).join('|')}]
   networks callbacks NAME [--before ID]     (${PAGE} a page, newest first)
@@ -193,6 +196,7 @@ const ACTIONS = new Set([
   'user credit',
   'user debit',
   'user delete',
+  'user reset-code',
   'networks add',
   'operators add',
 ]);
@@ -466,6 +470,22 @@ export async function runAdmin(
         io.out(`Operator ${name} added as ${role}.`);
         io.out(`One-time set-up code (valid 24 hours, shown only now): ${added.setupCode}`);
         io.out(`Set-up link: ${settings.consoleUrl ?? DEFAULT_SETTINGS.consoleUrl}#setup=${added.setupCode}`);
+        return 0;
+      }
+      case 'user reset-code': {
+        const reset = await issueResetCode(
+          db,
+          operator,
+          readPhone(rest[0] ?? '') ?? '',
+          PASSWORD_HASHING,
+          now,
+        );
+        if (!reset) throw new InputError(`No user with the phone ${rest[0] ?? ''}.`);
+        io.out(`Reset code for ${rest[0]}: ${reset.code}`);
+        io.out(
+          `It works once, until ${reset.expiresAt.toISOString()}, and replaces any earlier code. ` +
+            'It is not stored and cannot be shown again: give it to the account owner only.',
+        );
         return 0;
       }
       default:

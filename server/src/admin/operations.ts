@@ -1,12 +1,15 @@
 import type { WithdrawMethod } from '@coinvara/wire';
 import type { Kysely, Transaction } from 'kysely';
 import { type AddedOperator, addOperator } from '../auth/operators.ts';
+import { hashPassword, type PasswordHashing } from '../auth/passwords.ts';
+import { newResetCode } from '../auth/resetCodes.ts';
 import type { Database, Network, Offer, OperatorRole, WithdrawCard } from '../db/schema.ts';
 import { type Deletion, deleteAccount } from '../store/accountDeletion.ts';
 import { writeAudit } from '../store/audit.ts';
 import { atomically, changeBalance } from '../store/ledger.ts';
 import { addNetwork, type NewNetwork } from '../store/networks.ts';
 import { addOffer, type NewOffer, removeOffer } from '../store/offers.ts';
+import { RESET_CODE_LIFETIME_MS, storeResetCode } from '../store/passwordResets.ts';
 import { flagsOf } from '../store/payoutReview.ts';
 import { findUser, userObject } from '../store/users.ts';
 import { addCard, decide, removeCard } from '../store/withdrawals.ts';
@@ -155,6 +158,35 @@ export async function deleteUser(
       now,
     ),
   );
+}
+
+/**
+ * A one-time password reset code for the account of the phone, stored as its hash with its audit
+ * row in one transaction; the code itself is handed back to be shown once and kept nowhere, the
+ * audit row included. Undefined when no account has the phone.
+ */
+export async function issueResetCode(
+  db: Kysely<Database>,
+  operator: string,
+  phone: string,
+  hashing: PasswordHashing,
+  now: Date,
+): Promise<{ readonly code: string; readonly expiresAt: Date } | undefined> {
+  const user = await findUser(db, phone);
+  if (!user) return undefined;
+  const code = newResetCode();
+  const codeHash = await hashPassword(code, hashing);
+  const expiresAt = new Date(now.getTime() + RESET_CODE_LIFETIME_MS);
+  await atomically(db, async (trx) => {
+    await storeResetCode(trx, user.id, codeHash, now);
+    await writeAudit(
+      trx,
+      { operator, action: 'user reset-code', userId: user.id, after: { expires: expiresAt.toISOString() } },
+      now,
+    );
+    return true;
+  });
+  return { code, expiresAt };
 }
 
 export type Decision = 'done' | 'not pending' | 'flagged';

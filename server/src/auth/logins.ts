@@ -53,7 +53,7 @@ export interface LoginAttempt {
 }
 
 /** One attempt counted by the brakes, to be told how its password check ended. */
-interface Turn {
+export interface Turn {
   succeeded(): Promise<void>;
   failed(): Promise<void>;
 }
@@ -137,6 +137,23 @@ async function strangerTurn(
   };
 }
 
+/**
+ * Counts one attempt at the account's password, or at a reset code of it, on the brakes that fit
+ * the request: its trusted device's, or its address's and the account's; undefined when locked.
+ */
+export function loginTurn(
+  db: Kysely<Database>,
+  userId: number,
+  from: Pick<LoginAttempt, 'address' | 'trustedDevice'>,
+  limits: AccountBrakeLimits,
+  time: number,
+): Promise<Turn | undefined> {
+  const device = from.trustedDevice(userId);
+  return device === undefined
+    ? strangerTurn(db, userId, from.address, limits, time)
+    : pairTurn(db, userId, `device ${device}`, time);
+}
+
 export async function attemptLogin(
   db: Kysely<Database>,
   login: LoginAttempt,
@@ -146,12 +163,7 @@ export async function attemptLogin(
 ): Promise<LoginOutcome> {
   const user = await findUser(db, login.phone);
   if (!user) return { kind: 'refused' };
-  const time = now.getTime();
-  const device = login.trustedDevice(user.id);
-  const turn =
-    device === undefined
-      ? await strangerTurn(db, user.id, login.address, limits, time)
-      : await pairTurn(db, user.id, `device ${device}`, time);
+  const turn = await loginTurn(db, user.id, login, limits, now.getTime());
   if (!turn) return { kind: 'locked' };
   if (!(await verifyPassword(login.password, user.password_hash))) {
     await turn.failed();

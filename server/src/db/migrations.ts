@@ -200,6 +200,20 @@ export function migrations(engine: Engine): Record<string, Migration> {
       },
     },
 
+    '0008_password_resets': {
+      async up(db: Kysely<unknown>) {
+        // At most one reset code per account at a time: a new one replaces the last.
+        await db.schema
+          .createTable('password_resets')
+          .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id'))
+          .addColumn('code_hash', 'text', notNull)
+          .addColumn('expires_at', 'bigint', notNull)
+          .addColumn('failures', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', notNull)
+          .execute();
+      },
+    },
+
     '0009_operators': {
       async up(db: Kysely<unknown>) {
         // The people who run the service from the console, each with a role of their own. Until

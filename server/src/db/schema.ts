@@ -98,6 +98,18 @@ export interface RateLimitsTable {
   count: number;
 }
 
+/** An operator's one-time password reset code for an account, kept only as its hash. */
+export interface PasswordResetsTable {
+  user_id: number;
+  /** scrypt hash of the code, in the stored form of a password (see auth/passwords). */
+  code_hash: string;
+  /** Until when (ms since the epoch) the code may be used. */
+  expires_at: number;
+  /** Wrong codes given for it; past a few the code is void. */
+  failures: Generated<number>;
+  created_at: string;
+}
+
 export interface SessionsTable {
   /** SHA-256 of the cookie's token: a copy of the database holds no usable session. */
   token_hash: string;
@@ -274,6 +286,7 @@ export interface Database {
   sessions: SessionsTable;
   login_brakes: LoginBrakesTable;
   account_brakes: AccountBrakesTable;
+  password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
   offers: OffersTable;
   offer_completions: OfferCompletionsTable;

@@ -61,6 +61,8 @@ export interface Context {
   startSession(user: Account): Promise<boolean>;
   /** Checks a phone's password, under the login brake of that phone and the request's address. */
   checkPassword(phone: string, password: string): Promise<LoginOutcome>;
+  /** Sets a phone's password with its reset code, under the same brake as its logins. */
+  redeemResetCode(phone: string, code: string, password: string): Promise<LoginOutcome>;
   /** The stored form of a new password. */
   hashPassword(password: string): Promise<string>;
   /** Sets the reply's HTTP status, for refusals that are not about the request's form. */

@@ -1,11 +1,13 @@
 import { STATUS } from '@coinvara/wire';
 import * as read from '../rules/fields.ts';
-import { completeOffer, findCompletion, listOffers } from '../store/offers.ts';
+import { completedOffers, completeOffer, findCompletion, listOffers } from '../store/offers.ts';
 import { type Routes, UNREADABLE } from './contract.ts';
 import { all } from './replies.ts';
 
 /** The offer wall: its offers, whether the user has done one, and its completion. */
-export const offerRoutes: Routes<'getOfferwallapi' | 'getcompletedofferwallapi' | 'offerwallcompleteapi'> = {
+export const offerRoutes: Routes<
+  'getOfferwallapi' | 'getcompletedofferwallapi' | 'offerwallcompleteapi' | 'completedoffersapi'
+> = {
   getOfferwallapi: {
     refusal: STATUS.noData,
     session: false,
@@ -33,6 +35,16 @@ export const offerRoutes: Routes<'getOfferwallapi' | 'getcompletedofferwallapi' 
       const completion = await findCompletion(db, user.id, offerId);
       if (!completion) return STATUS.noData;
       return [{ offerwallid: String(completion.offer_id), completed: completion.completed_at }];
+    },
+  },
+
+  completedoffersapi: {
+    refusal: STATUS.noData,
+    session: true,
+    async serve(_fields, { db, user }) {
+      const ids = await completedOffers(db, user.id);
+      if (ids.length === 0) return STATUS.noData;
+      return ids.map((id) => ({ offerwallid: String(id) }));
     },
   },
 

@@ -4,6 +4,7 @@ import {
   checkNewPassword,
   checkPassword,
   checkPhone,
+  checkResetCode,
   type FieldCheck,
   PAYOUT_ID_CHECKS,
   WITHDRAW_FORM_METHOD,
@@ -34,6 +35,9 @@ export const password = reader(checkPassword);
 
 /** A new account's password. */
 export const newPassword = reader(checkNewPassword);
+
+/** An operator's password reset code: its 8 digits. */
+export const resetCode = reader(checkResetCode);
 
 /** One of the eight avatar images. */
 export const avatar: FieldReader<string> = (text) => (/^avatar-[1-8]\.png$/.test(text) ? text : undefined);

@@ -1,4 +1,5 @@
 import {
+  CHECKIN_REWARD,
   CHECKIN_STREAK_DAYS,
   SCRATCH_REWARDS,
   SPIN_REWARDS,
@@ -6,9 +7,6 @@ import {
   VIDEO_REWARD,
 } from '@coinvara/wire';
 import { dateText, dayNumber, isNearToday, shiftedDateText } from './dates.ts';
-
-/** What one daily check-in earns; the client's toast announces this amount. */
-export const CHECKIN_REWARD = 30;
 
 const spinValues = new Set(Object.values(SPIN_REWARDS));
 const scratchValues = new Set(SCRATCH_REWARDS);

@@ -53,6 +53,7 @@ export async function deleteAccount(
     await trx.deleteFrom('login_brakes').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sign_ins').where('user_id', '=', userId).execute();
     await trx.deleteFrom('account_brakes').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
     await trx.updateTable('withdrawals').set({ withdrawid: '' }).where('user_id', '=', userId).execute();
     await trx
       .updateTable('users')

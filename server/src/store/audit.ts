@@ -11,6 +11,7 @@ export type AuditAction =
   | 'user credit'
   | 'user debit'
   | 'user delete'
+  | 'user reset-code'
   | 'withdrawal paid'
   | 'withdrawal reject'
   | 'offer add'

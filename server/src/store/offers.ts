@@ -17,6 +17,17 @@ export function findCompletion(db: Kysely<Database>, userId: number, offerId: nu
     .executeTakeFirst();
 }
 
+/** The ids of the offers the user has completed, in order. */
+export async function completedOffers(db: Kysely<Database>, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('offer_completions')
+    .select('offer_id')
+    .where('user_id', '=', userId)
+    .orderBy('offer_id')
+    .execute();
+  return rows.map((row) => row.offer_id);
+}
+
 /**
  * Where an offer's coins come from: the app's report of its completion, or only the
  * network's verified callback, the report then kept as a claim waiting for it.

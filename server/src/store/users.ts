@@ -33,7 +33,8 @@ export type Account = Pick<User, (typeof ACCOUNT_COLUMNS)[number]>;
 /** The user object the client reads: every value a JSON string, the balance first. */
 export type UserObject = Record<'coin' | (typeof USER_TEXT_KEYS)[number], string>;
 
-export function userObject(user: Account, now: Date): UserObject {
+/** The user object without the server's settings in it, as the operator sees an account. */
+export function userObject(user: Account, now: Date): Omit<UserObject, 'checkinbonus'> {
   return {
     // While a reversal's debt is open the app sees what is left after it, never below zero.
     coin: String(Math.max(0, user.coin - user.debt)),

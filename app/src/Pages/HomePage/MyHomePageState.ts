@@ -113,6 +113,12 @@ export class _MyHomePageState extends ScreenState {
       }),
       // A credit earned on a screen above is counted up when the user comes back to see it.
       navigator.addListener(() => this.#showBalance()),
+      // As in Android apps, back on another page goes to "Home" first, and only then leaves.
+      navigator.onBack(this.route, () => {
+        if (this.currentIndex === 0) return false;
+        this.showPage(0);
+        return true;
+      }),
       // Back from another app, the ranking may have changed (the app reads the record itself).
       platform.foreground.listen(() => {
         if (this.currentIndex === LEADERBOARD_PAGE) void this.getDatamy();

@@ -65,6 +65,9 @@ export function MyLoginPage({ phone }: { phone: string }) {
             badgeColor={Colors.red}
             busy={state.busy}
           />
+          <button type="button" class="account-link" onClick={() => state.forgotPassword()}>
+            Forgot password?
+          </button>
         </form>
       </div>
     </div>

@@ -32,6 +32,11 @@ export class _MyLoginPageState extends ScreenState {
     });
   }
 
+  /** Opens the way to a reset code for this number. */
+  forgotPassword(): void {
+    void this.app.navigator.push('ResetPasswordPage', { phone: this.phone });
+  }
+
   async login(): Promise<void> {
     if (this.busy) return;
     const { phone, password } = this;

@@ -63,6 +63,7 @@ function OfferList({ state, offers }: { state: _MyOfferWallState; offers: readon
   for (let i = range.start; i < range.end; i++) {
     const entry = offers[i];
     const row = offerRow(entry);
+    const done = state.isCompleted(entry);
     rows.push(
       <li
         key={i}
@@ -72,7 +73,13 @@ function OfferList({ state, offers }: { state: _MyOfferWallState; offers: readon
         aria-setsize={offers.length}
       >
         <button type="button" class="offerwall-row__button" onClick={() => void state.open(entry)}>
-          <OfferTile icon={row.icon} title={row.title} description={row.description} coin={row.coin} />
+          <OfferTile
+            icon={row.icon}
+            title={row.title}
+            description={row.description}
+            coin={row.coin}
+            done={done}
+          />
         </button>
       </li>,
     );

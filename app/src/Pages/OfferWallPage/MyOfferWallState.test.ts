@@ -3,7 +3,7 @@ import { config } from '../../config.ts';
 import { REQUEST_FAILED_TEXT } from '../../core/Feedback.ts';
 import type { HttpReply } from '../../Services/http.ts';
 import { deferred, jsonReply, settle, textReply } from '../../testing/fakes.ts';
-import { testApp } from '../../testing/testApp.ts';
+import { type TestAppOptions, testApp } from '../../testing/testApp.ts';
 import {
   _MyOfferWallState,
   OFFER_UNAVAILABLE_TEXT,
@@ -25,7 +25,7 @@ const QUIZ = {
 };
 
 /** The wall over the home screen, on a server that answers the offer list with `reply`. */
-async function wall(reply: () => HttpReply | Promise<HttpReply> = () => jsonReply([QUIZ])) {
+async function wall(reply: TestAppOptions['reply'] = () => jsonReply([QUIZ])) {
   const t = await testApp({ user: USER, reply, stack: ['MyHomePage'] });
   await t.load();
   const route = await t.open('MyOfferWall');
@@ -34,7 +34,12 @@ async function wall(reply: () => HttpReply | Promise<HttpReply> = () => jsonRepl
   return { ...t, state, route, push };
 }
 
-async function shown(reply?: () => HttpReply | Promise<HttpReply>) {
+/** The offer list's requests among all the wall sends. */
+function offerListRequests(requests: readonly { method: string; url: string }[]): string[] {
+  return requests.filter((r) => r.url.includes('/getOfferwall.php')).map((r) => `${r.method} ${r.url}`);
+}
+
+async function shown(reply?: TestAppOptions['reply']) {
   const w = await wall(reply);
   w.state.attach();
   await settle();
@@ -49,13 +54,11 @@ describe('the offer list', () => {
     expect(state.content).toEqual({ kind: 'loading' });
     expect(app.feedback.loading).toBe(false);
     await settle();
-    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET https://x.test/BrakkaDiamonds/getOfferwall.php',
-    ]);
+    expect(offerListRequests(http.requests)).toEqual(['GET https://x.test/BrakkaDiamonds/getOfferwall.php']);
     reply.resolve(jsonReply([QUIZ]));
     await settle();
     expect(state.content).toEqual({ kind: 'offers', offers: [QUIZ] });
-    expect(http.requests).toHaveLength(1);
+    expect(offerListRequests(http.requests)).toHaveLength(1);
   });
 
   const second = { ...QUIZ, id: '8', appname: 'Steps' };
@@ -92,7 +95,7 @@ describe('the offer list', () => {
     expect(state.content).toEqual({ kind: 'loading' });
     await retry;
     expect(state.content).toEqual({ kind: 'offers', offers: [QUIZ] });
-    expect(http.requests).toHaveLength(2);
+    expect(offerListRequests(http.requests)).toHaveLength(2);
   });
 
   it('applies nothing that arrives after the wall has closed', async () => {
@@ -104,6 +107,52 @@ describe('the offer list', () => {
     await settle();
     expect(state.offers.hasValue).toBe(false);
     expect(app.feedback.toast).toBeUndefined();
+  });
+});
+
+describe('the offers already done', () => {
+  const done = (ids: readonly string[]) => jsonReply(ids.map((offerwallid) => ({ offerwallid })));
+  const server =
+    (completed: () => HttpReply | Promise<HttpReply>) =>
+    (request: { url: string }): HttpReply | Promise<HttpReply> =>
+      request.url.includes('/completedoffers.php')
+        ? completed()
+        : jsonReply([QUIZ, { ...QUIZ, id: '8' }, { ...QUIZ, id: '9' }]);
+
+  it('are asked for in one request with the wall and marked on their rows', async () => {
+    const { state, http } = await shown(server(() => done(['8', '9'])));
+    expect(http.requests.filter((r) => r.url.includes('/completedoffers.php')).map((r) => r.url)).toEqual([
+      'https://x.test/BrakkaDiamonds/completedoffers.php?phone=9876543210',
+    ]);
+    const offers = state.content.kind === 'offers' ? state.content.offers : [];
+    expect(offers.map((entry) => state.isCompleted(entry))).toEqual([false, true, true]);
+  });
+
+  it.each([
+    ['"No Data Found"', () => jsonReply('No Data Found')],
+    ['a failed request', () => Promise.reject(new TypeError('offline'))],
+    ['a reply that is not a list', () => jsonReply({ offerwallid: '7' })],
+  ])('after %s, none is marked and the wall says nothing of it', async (_, reply) => {
+    const { state, app } = await shown(server(reply));
+    expect(state.content.kind).toBe('offers');
+    const offers = state.content.kind === 'offers' ? state.content.offers : [];
+    expect(offers.some((entry) => state.isCompleted(entry))).toBe(false);
+    expect(app.feedback.toast).toBeUndefined();
+  });
+
+  it('are asked for again on coming back from a task screen', async () => {
+    let completed = ['9'];
+    const { state, app, settleNavigation } = await shown(server(() => done(completed)));
+    expect(state.isCompleted({ id: '7' })).toBe(false);
+    const task = offerTask(QUIZ);
+    if (!task) throw new Error('no task');
+    await app.navigator.push('MyOfferWallShow', task);
+    settleNavigation();
+    completed = ['7', '9'];
+    app.navigator.pop();
+    settleNavigation();
+    await settle();
+    expect(state.isCompleted({ id: '7' })).toBe(true);
   });
 });
 

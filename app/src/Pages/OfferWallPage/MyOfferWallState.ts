@@ -3,9 +3,10 @@ import type { AppContext } from '../../core/AppContext.ts';
 import type { RouteHandle } from '../../core/Navigator.ts';
 import { ObservableValue } from '../../core/ObservableValue.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
+import { loggedInPhone } from '../../Services/loginKey.ts';
 import { mySqlExtras } from '../../Services/mysqlExtras.ts';
 import { listReply } from '../../Services/replyShapes.ts';
-import { offerTask } from './offers.ts';
+import { completedIds, offerRow, offerTask } from './offers.ts';
 
 export const OFFERS_FAILED_TEXT = 'The offers could not be loaded.';
 export const OFFERS_UNREADABLE_TEXT = 'The offers could not be read.';
@@ -29,7 +30,12 @@ export type OfferWallContent =
 export class _MyOfferWallState extends ScreenState {
   /** The decoded offer wall reply, once one has arrived; closed with the screen. */
   readonly offers = new ObservableValue<unknown>();
+  /** The ids of the offers this user has done, as the server last said; none until it has. */
+  completed: ReadonlySet<string> = new Set();
   #loading = false;
+  #stopFollowingNavigator: (() => void) | undefined;
+  /** The wall was under another screen (an offer's task) since it last asked which offers are done. */
+  #covered = false;
   #failed = false;
   readonly #interstitial: InterstitialGate;
 
@@ -43,10 +49,43 @@ export class _MyOfferWallState extends ScreenState {
 
   override initState(): void {
     void this.getData();
+    void this.#loadCompleted();
+    // Back from a task screen: an offer done there is marked on the wall.
+    this.#stopFollowingNavigator = this.app.navigator.addListener(() => {
+      const onTop = this.app.navigator.top?.id === this.route.id;
+      if (!onTop) this.#covered = true;
+      else if (this.#covered) {
+        this.#covered = false;
+        void this.#loadCompleted();
+      }
+    });
   }
 
   override dispose(): void {
+    this.#stopFollowingNavigator?.();
     this.offers.close();
+  }
+
+  /** Whether the user has done the offer of this row already. */
+  isCompleted(entry: unknown): boolean {
+    const { id } = offerRow(entry);
+    return id !== '' && this.completed.has(id);
+  }
+
+  /**
+   * Which offers the user has done, in one request. The marks only help: a failure leaves the
+   * wall as it was, and each task screen checks its offer for itself.
+   */
+  async #loadCompleted(): Promise<void> {
+    try {
+      const reply = await new mySqlExtras(this.app).getCompletedOffers(await loggedInPhone(this.app));
+      if (this.offers.closed) return;
+      this.setState(() => {
+        this.completed = completedIds(reply);
+      });
+    } catch (error) {
+      console.debug('The completed offers could not be loaded', error);
+    }
   }
 
   get content(): OfferWallContent {

@@ -1,5 +1,9 @@
+import { mdiCheckCircle } from '@mdi/js';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { config } from '../../config.ts';
+import { Icon } from '../../Widget/Icon.tsx';
+
+export const OFFER_DONE_TEXT = 'Completed';
 
 /** The description's largest and smallest font size, in pixels; it shrinks until two lines hold it. */
 const DESCRIPTION_PX = 14;
@@ -11,14 +15,17 @@ export function OfferTile({
   title,
   description,
   coin,
+  done = false,
 }: {
   readonly icon: string;
   readonly title: string;
   readonly description: string;
   readonly coin: string;
+  /** The user has done this offer already: the tile says so. */
+  readonly done?: boolean;
 }) {
   return (
-    <div class="offer-tile">
+    <div class={done ? 'offer-tile offer-tile--done' : 'offer-tile'}>
       <img
         class="offer-tile__icon"
         src={icon}
@@ -38,10 +45,17 @@ export function OfferTile({
         <span class="offer-tile__title">{title}</span>
         <FitDescription text={description} />
       </div>
-      <span class="offer-tile__coin">
-        <img src="assets/icons/coin.png" alt="" width={24} height={24} />
-        <span class="offer-tile__amount">{coin}</span>
-      </span>
+      {done ? (
+        <span class="offer-tile__done">
+          <Icon path={mdiCheckCircle} size={20} />
+          {OFFER_DONE_TEXT}
+        </span>
+      ) : (
+        <span class="offer-tile__coin">
+          <img src="assets/icons/coin.png" alt="" width={24} height={24} />
+          <span class="offer-tile__amount">{coin}</span>
+        </span>
+      )}
     </div>
   );
 }

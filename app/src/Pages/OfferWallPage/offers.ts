@@ -7,6 +7,8 @@ export const MISSING_NAME = 'des';
 
 /** One row of the wall: what it shows of its offer. */
 export interface OfferRow {
+  /** The offer's id as text; "" for an offer without one. */
+  readonly id: string;
   readonly title: string;
   readonly description: string;
   readonly icon: string;
@@ -28,6 +30,7 @@ export function offerIcon(icon: string | undefined): string {
 export function offerRow(entry: unknown): OfferRow {
   const fields = isObject(entry) ? entry : {};
   return {
+    id: textOf(fields.id) ?? '',
     title: textOf(fields.appname) ?? MISSING_NAME,
     description: textOf(fields.des) ?? MISSING_NAME,
     icon: offerIcon(textOf(fields.appicon)),
@@ -61,4 +64,15 @@ export function offerTask(entry: unknown): OfferTask | undefined {
     coin,
     des: text(entry.des),
   };
+}
+
+/** The ids in a reply of the user's completed offers; none for "No Data Found" or a reply that cannot be read. */
+export function completedIds(reply: unknown): ReadonlySet<string> {
+  const ids = new Set<string>();
+  if (!Array.isArray(reply)) return ids;
+  for (const entry of reply) {
+    const id = isObject(entry) ? textOf(entry.offerwallid) : undefined;
+    if (id !== undefined && id !== '') ids.add(id);
+  }
+  return ids;
 }

@@ -10,7 +10,7 @@ import { TextBox } from '../../Widget/TextBox.tsx';
 import '../CheckAccount/accounts.css';
 import { _MyRegisterPageState } from './RegisterPageState.ts';
 
-/** The registration form; its rules are shown from the start and at every change. */
+/** The registration form; a field's rule shows once it has been left or the form sent. */
 export function MyRegisterPage({ phone }: { phone: string }) {
   const app = useApp();
   const route = useRoute();
@@ -38,6 +38,7 @@ export function MyRegisterPage({ phone }: { phone: string }) {
             value={state.name}
             onInput={(text) => state.setName(text)}
             rule={TextBox.name}
+            submitted={state.submitted}
             autoComplete="name"
           />
           {/* The account name for password managers; the field on show cannot be edited. */}
@@ -60,6 +61,7 @@ export function MyRegisterPage({ phone }: { phone: string }) {
             value={state.password}
             onInput={(text) => state.setPassword(text)}
             rule={TextBox.password}
+            submitted={state.submitted}
             autoComplete="new-password"
           />
           <ShinyButton.shinyroundedButton

@@ -18,6 +18,8 @@ export class _MyRegisterPageState extends ScreenState {
   password = '';
   /** A registration request is under way; a second tap waits for it. */
   busy = false;
+  /** Set once "Register" has been tapped: every field's message shows from then on. */
+  submitted = false;
 
   constructor(
     private readonly app: AppContext,
@@ -57,6 +59,9 @@ export class _MyRegisterPageState extends ScreenState {
   async register(): Promise<void> {
     if (this.busy) return;
     const { feedback } = this.app;
+    this.setState(() => {
+      this.submitted = true;
+    });
     if (!this.formValid) {
       feedback.closeAll();
       this._showAlertDialog();

@@ -10,6 +10,7 @@ import {
   leftVideoText,
   VIDEO_NOT_CREDITED_TEXT,
   VIDEO_REWARD_TEXT,
+  VIDEO_SKIPPED_TEXT,
   VIDEOS_LOADING_TEXT,
 } from './MyWatchAndEarnState.ts';
 
@@ -103,15 +104,15 @@ describe('a rewarded video', () => {
   });
 
   it.each([
-    ['skipped', ['ready', 'started', 'skipped']],
-    ['failed to show', ['error']],
-    ['ready but never started', ['ready']],
-  ] as const)('credits nothing for a video %s', async (_, states) => {
+    ['skipped', ['ready', 'started', 'skipped'], VIDEO_SKIPPED_TEXT],
+    ['failed to show', ['error'], undefined],
+    ['ready but never started', ['ready'], undefined],
+  ] as const)('credits nothing for a video %s', async (_, states, told) => {
     const w = await watchAndEarn('5');
     w.state.watchVideo();
     await w.report(states);
     expect(w.scripts()).toEqual([]);
-    expect(w.app.feedback.toast).toBeUndefined();
+    expect(w.app.feedback.toast?.text).toBe(told);
     expect(w.state.counter).toBe(5);
   });
 

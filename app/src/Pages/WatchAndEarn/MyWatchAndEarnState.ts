@@ -14,6 +14,9 @@ export const VIDEOS_LOADING_TEXT = 'Your videos are still loading. One moment, p
 /** The server kept a watched video from being credited (no video left today on its count). */
 export const VIDEO_NOT_CREDITED_TEXT = "That video couldn't be credited. Today's videos may be used up.";
 
+/** A rewarded video closed before its end. */
+export const VIDEO_SKIPPED_TEXT = 'Only a video watched to its end earns coins.';
+
 export function leftVideoText(counter: number | undefined): string {
   return `Left Video:  ${counter ?? '…'}`;
 }
@@ -64,10 +67,11 @@ export class _MyWatchAndEarnState extends ScreenState {
     this.app.ads.unity.showVideoAd(config.rewardedPlacement, this.#onVideoState);
   }
 
-  /** The rewarded video's listener: every state but a completed video is only logged. */
+  /** The rewarded video's listener: a completed video is credited, a skipped one says why it is not. */
   readonly #onVideoState: UnityAdsListener = (state, extra) => {
     console.debug('Rewarded video:', state, extra);
     if (state === 'complete') void this.#credit();
+    else if (state === 'skipped') this.app.feedback.showToast(VIDEO_SKIPPED_TEXT);
   };
 
   /**

@@ -8,6 +8,7 @@ import { type TestApp, testApp } from '../../testing/testApp.ts';
 import {
   _MyCheckState,
   ALREADY_CLAIMED_TEXT,
+  BONUS_TEXT,
   CHECKIN_LOADING_TEXT,
   CLAIM_FAILED_TEXT,
   CLAIMED_TEXT,
@@ -26,7 +27,9 @@ const SUNDAY_20TH = new Date(2026, 11, 20, 10, 0);
 const SUNDAY = 7;
 
 /** The check-in screen opened on top of home at `now`, for a user whose record says `day`. */
-async function checkIn(options: { day?: string; checkinstreak?: string; now?: Date } = {}) {
+async function checkIn(
+  options: { day?: string; checkinstreak?: string; checkinbonus?: string; now?: Date } = {},
+) {
   const t = await testApp({
     stack: ['MyHomePage'],
     now: options.now ?? SUNDAY_20TH,
@@ -35,6 +38,7 @@ async function checkIn(options: { day?: string; checkinstreak?: string; now?: Da
       phone: PHONE,
       day: options.day ?? 'No',
       ...(options.checkinstreak === undefined ? {} : { checkinstreak: options.checkinstreak }),
+      ...(options.checkinbonus === undefined ? {} : { checkinbonus: options.checkinbonus }),
     },
   });
   await t.load();
@@ -280,6 +284,65 @@ describe("the streak on today's card", () => {
     const c = await checkIn(checkinstreak === undefined ? { day } : { day, checkinstreak });
     expect(c.state.streakDay).toBe(shown);
   });
+
+  it.each([
+    [
+      'a streak of 4 up to yesterday',
+      '15',
+      '4',
+      '70',
+      [
+        '✓ 30 coins',
+        '✓ 30 coins',
+        '30 coins',
+        '30 coins',
+        '70 coins · 7th day bonus',
+        '30 coins',
+        '30 coins',
+      ],
+    ],
+    [
+      'today claimed as day 5',
+      '16',
+      '5',
+      '70',
+      [
+        '✓ 30 coins',
+        '✓ 30 coins',
+        '✓ 30 coins',
+        '30 coins',
+        '70 coins · 7th day bonus',
+        '30 coins',
+        '30 coins',
+      ],
+    ],
+    [
+      'a streak of 2, from a server that does not say the bonus',
+      '15',
+      '2',
+      undefined,
+      ['✓ 30 coins', '✓ 30 coins', '30 coins', '30 coins', '30 coins', '30 coins', BONUS_TEXT],
+    ],
+    [
+      'no streak',
+      'No',
+      '0',
+      '70',
+      ['30 coins', '30 coins', '30 coins', '30 coins', '30 coins', '30 coins', '30 coins'],
+    ],
+  ])(
+    'on a Wednesday, with %s, marks the claimed days and places the bonus',
+    async (_, day, streak, bonus, shown) => {
+      const c = await checkIn({
+        now: new Date(2026, 11, 16, 10, 0),
+        day,
+        checkinstreak: streak,
+        ...(bonus === undefined ? {} : { checkinbonus: bonus }),
+      });
+      expect(c.state.days.map((d) => `${d.claimed ? '✓ ' : ''}${d.reward}`)).toEqual(shown);
+      expect(c.state.days.filter((d) => d.today).map((d) => d.name)).toEqual(['WEDNESDAY']);
+    },
+  );
 
   it('reads "Day N of 7"', () => {
     expect(streakText(3)).toBe('Day 3 of 7');

@@ -1,4 +1,4 @@
-import { CHECKIN_STREAK_DAYS, STATUS } from '@coinvara/wire';
+import { CHECKIN_REWARD, CHECKIN_STREAK_DAYS, STATUS } from '@coinvara/wire';
 import { showRewardToast } from '../../ads/rewardToast.ts';
 import type { AppContext } from '../../core/AppContext.ts';
 import { HeldOverlay } from '../../core/Feedback.ts';
@@ -30,6 +30,23 @@ export const CHECKIN_LOADING_TEXT = 'Your check-in is still loading. One moment,
 /** Today's card, and the others. */
 export const TODAY_COLOR = 'rgb(255, 167, 38)';
 export const OTHER_DAY_COLOR = 'rgba(255, 255, 255, 0.1)';
+
+export const BONUS_TEXT = '7th day bonus';
+export const CLAIMED_DAY_TEXT = 'Claimed';
+
+/** One weekday card as the screen shows it. */
+export interface CheckinDay {
+  readonly name: (typeof WEEKDAYS)[number];
+  /** 1 = Monday … 7 = Sunday. */
+  readonly weekday: number;
+  readonly today: boolean;
+  /** Claimed in the streak that today's claim makes, or made. */
+  readonly claimed: boolean;
+  /** The 7th day in a row, which pays the bonus. */
+  readonly bonus: boolean;
+  /** What the day pays, or paid: "30 coins", "70 coins · 7th day bonus"; the bonus alone when the server does not say. */
+  readonly reward: string;
+}
 
 /** 1 = Monday … 7 = Sunday. */
 export function weekdayNumber(date: Date): number {
@@ -99,6 +116,45 @@ export class _MyCheckState extends ScreenState {
     const streak = /^\d+$/.test(text) ? Number(text) : 0;
     const day = claimedDay === this.today ? Math.max(1, streak) : streak + 1;
     return ((day - 1) % CHECKIN_STREAK_DAYS) + 1;
+  }
+
+  /**
+   * The week as the streak sees it: the days before today that the current streak claimed, today,
+   * and what each day from today on pays while the streak goes on. Until the record has been read
+   * no day is marked and the bonus is not placed.
+   */
+  get days(): CheckinDay[] {
+    const cycleDay = this.streakDay;
+    const todayClaimed = this.claimedDay === this.today;
+    const bonusText = this.app.user.checkinbonus;
+    const bonusReward =
+      bonusText !== undefined && /^\d+$/.test(bonusText) ? `${bonusText} coins · ${BONUS_TEXT}` : BONUS_TEXT;
+    return WEEKDAYS.map((name, index) => {
+      const weekday = index + 1;
+      const offset = weekday - this.weekday;
+      // The day's place in the 7 days of the streak; none for a day before it began.
+      let place: number | undefined;
+      let claimed = false;
+      if (cycleDay !== undefined) {
+        const reached = cycleDay + offset;
+        if (offset < 0) {
+          claimed = reached >= 1;
+          place = claimed ? reached : undefined;
+        } else {
+          place = ((reached - 1) % CHECKIN_STREAK_DAYS) + 1;
+          claimed = offset === 0 && todayClaimed;
+        }
+      }
+      const bonus = place === CHECKIN_STREAK_DAYS;
+      return {
+        name,
+        weekday,
+        today: offset === 0,
+        claimed,
+        bonus,
+        reward: bonus ? bonusReward : `${CHECKIN_REWARD} coins`,
+      };
+    });
   }
 
   /** A tap on the card of `weekday`. */

@@ -38,7 +38,7 @@ function fakeWindow() {
 }
 
 describe('the browser back action', () => {
-  it('hands each back press to the app while it has something to close, and lets go when it has not', () => {
+  it('hands each back press to the app, and stays on the page when it had nothing to close', () => {
     const { win, depth } = fakeWindow();
     let open = 2;
     const handled: boolean[] = [];
@@ -54,20 +54,22 @@ describe('the browser back action', () => {
     expect(handled).toEqual([true, true]);
     expect(depth()).toBe(1);
     win.history.back();
-    expect(handled).toEqual([true, true, false]);
-    // The page let the browser go back past its own entry: the guard is gone, nothing loops.
-    expect(depth()).toBe(0);
+    win.history.back();
+    expect(handled).toEqual([true, true, false, false]);
+    // The page's own entry is never gone back past: its guard is on again each time.
+    expect(depth()).toBe(1);
   });
 
-  it('puts the guard back on the next touch after letting go', () => {
+  it('once stopped, leaves back and touches to the browser', () => {
     const { win, depth, fire } = fakeWindow();
-    const stop = browserBack(win).listen(() => false);
-    win.history.back();
-    expect(depth()).toBe(0);
-    fire('pointerdown');
-    expect(depth()).toBe(1);
+    const handled: boolean[] = [];
+    const stop = browserBack(win).listen(() => {
+      handled.push(false);
+      return false;
+    });
     stop();
+    win.history.back();
     fire('pointerdown');
-    expect(depth()).toBe(1);
+    expect([depth(), handled]).toEqual([0, []]);
   });
 });

@@ -65,36 +65,28 @@ export const displayMotion: Motion = {
 /**
  * The browser's back button. The page keeps one extra history entry (a guard)
  * above its own: going back lands on the page's own entry, the handler runs,
- * and when it handled the action the guard goes back on. When it did not (the
- * first screen, no dialog), the browser is let go back for real.
+ * and the guard goes back on. Back on the first screen with nothing to close
+ * stays there, as an installed app's first screen does; the page is left by
+ * closing it.
  */
 export function browserBack(win: Window = globalThis.window): BackAction {
   const GUARD = { coinvaraGuard: true };
   let guarded = false;
-  let leaving = false;
   const guard = () => {
-    if (guarded || leaving) return;
+    if (guarded) return;
     win.history.pushState(GUARD, '');
     guarded = true;
   };
   return {
     listen(handler) {
       const onPop = () => {
-        if (leaving) return;
         guarded = false;
-        if (handler()) {
-          guard();
-        } else {
-          leaving = true;
-          win.history.back();
-        }
-      };
-      // Browsers skip history entries added without a user's gesture when going back,
-      // so the guard is (re)placed on the next touch as well as at start.
-      const onTouch = () => {
-        leaving = false;
+        handler();
         guard();
       };
+      // Browsers skip history entries added without a user's gesture when going back,
+      // so the guard is placed again on the next touch as well.
+      const onTouch = () => guard();
       win.addEventListener('popstate', onPop);
       win.addEventListener('pointerdown', onTouch, { capture: true });
       win.addEventListener('keydown', onTouch, { capture: true });
