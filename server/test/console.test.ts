@@ -276,6 +276,13 @@ describeEngines('operator console', (world) => {
     expect((await w.call('getUserdataapi', { phone: PHONE }, userCookie)).body).toMatchObject([
       { coin: '40' },
     ]);
+    // A reset code, shown once; its audit row keeps when it expires, never the code.
+    const reset = await api(w, 'POST', `/users/${PHONE}/reset-code`, boss, {});
+    const { code } = reset.body as { code: string };
+    expect(code).toMatch(/\S{6,}/);
+    const trail = await api(w, 'GET', `/audit?action=${encodeURIComponent('user reset-code')}`, boss);
+    expect(trail.body).toMatchObject({ items: [{ operator: 'ada', phone: PHONE }] });
+    expect(JSON.stringify(trail.body)).not.toContain(code);
   });
 
   it('adds a network with the command line checks, lists its callbacks with verdicts, and gives the daily report', async () => {

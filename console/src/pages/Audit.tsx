@@ -22,6 +22,7 @@ export const AUDIT_ACTIONS = [
   'user credit',
   'user debit',
   'user delete',
+  'user reset-code',
   'withdrawal paid',
   'withdrawal reject',
   'offer add',

@@ -114,6 +114,7 @@ export function User({ me, phone }: { me: Me; phone: string }) {
           </ul>
         )}
       </Section>
+      {may(me.role, 'admin') && <ResetCode phone={phone} />}
       {may(me.role, 'admin') && <Delete phone={phone} />}
     </>
   );
@@ -286,6 +287,35 @@ function Delete({ phone }: { phone: string }) {
           Delete account…
         </button>
       )}
+      <Notice {...action.notice} />
+    </Section>
+  );
+}
+
+/** A one-time code for the app's "Forgot password?", shown here once for the operator to pass on. */
+function ResetCode({ phone }: { phone: string }) {
+  const [issued, setIssued] = useState<{ code: string; expires: string } | undefined>(undefined);
+  const action = useAction();
+  const make = () =>
+    void action.run(async () => {
+      setIssued(await api<{ code: string; expires: string }>('POST', `/users/${phone}/reset-code`));
+      return '';
+    });
+  return (
+    <Section title="Password reset code">
+      {issued ? (
+        <p>
+          Code <code class="reset-code">{issued.code}</code>, valid once until {when(issued.expires)}. It is
+          shown only now: give it to the account's owner only.
+        </p>
+      ) : (
+        <p class="muted">
+          For a user who cannot log in: the app's "Forgot password?" takes it with a new password.
+        </p>
+      )}
+      <button type="button" class="button button--quiet" disabled={action.busy} onClick={make}>
+        {issued ? 'Make a new code' : 'Make a reset code'}
+      </button>
       <Notice {...action.notice} />
     </Section>
   );

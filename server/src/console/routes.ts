@@ -17,6 +17,7 @@ import {
   decideRequest,
   deleteUser,
   describeUser,
+  issueResetCode,
   publishCard,
   publishOffer,
   withdrawCard,
@@ -333,6 +334,14 @@ export function consoleRoutes(
         return { done: true };
       });
     }
+
+    // The code is shown once, to the operator who asked; only its hash is kept.
+    api.post('/users/:phone/reset-code', { ...post, config: as('admin') }, async (request) => {
+      const phone = phoneParam(request);
+      const issued = await issueResetCode(db, operatorOf(request).name, phone, options.hashing, now());
+      if (!issued) throw new ConsoleError(404, `No user with the phone ${phone}.`);
+      return { code: issued.code, expires: issued.expiresAt.toISOString() };
+    });
 
     api.post('/users/:phone/delete', { ...post, config: as('admin') }, async (request) => {
       const phone = phoneParam(request);
