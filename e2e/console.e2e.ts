@@ -243,4 +243,9 @@ test('every page of the console reads well on a phone and on a desktop', async (
   await page.getByRole('button', { name: 'Credit' }).tap();
   await expect(page.getByRole('status')).toHaveText('Credited 25 coins.');
   await expect(page.getByText('Make-good for ticket 41')).toBeVisible();
+
+  // A password reset code for a user who cannot log in, shown once.
+  await page.getByRole('button', { name: 'Make a reset code' }).tap();
+  await expect(page.locator('.reset-code')).toHaveText(/\S{6,}/);
+  await expect(page.getByRole('button', { name: 'Make a new code' })).toBeVisible();
 });
