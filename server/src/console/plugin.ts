@@ -3,17 +3,12 @@ import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import { csrfMatches, type SignedInOperator, sessionOperator } from '../auth/operators.ts';
-import type { PasswordHashing } from '../auth/passwords.ts';
+import { csrfMatches, sessionOperator } from '../auth/operators.ts';
 import { cachePolicy } from '../clientFiles.ts';
-import type { Allowances } from '../config.ts';
-import type { Engine } from '../db/open.ts';
-import type { Database, OperatorRole } from '../db/schema.ts';
+import type { OperatorRole } from '../db/schema.ts';
 import { dataHeaders, pageHeaders } from '../http/securityHeaders.ts';
-import type { Clock } from '../rules/dates.ts';
 import { databaseRateLimits } from '../store/rateLimits.ts';
-import { ConsoleError, CSRF_HEADER, OPERATOR_COOKIE } from './common.ts';
+import { ConsoleError, type ConsoleOptions, CSRF_HEADER, OPERATOR_COOKIE } from './common.ts';
 import { consoleRoutes } from './routes.ts';
 
 /**
@@ -24,34 +19,8 @@ import { consoleRoutes } from './routes.ts';
  * and every action a role that may take it.
  */
 
-export interface ConsoleOptions {
-  readonly db: Kysely<Database>;
-  readonly engine: Engine;
-  readonly clock: Clock;
-  readonly hashing: PasswordHashing;
-  /** Seals operators' second-factor secrets; without it the API answers that the console is closed. */
-  readonly operatorKey: Buffer | undefined;
-  /** The built console. */
-  readonly consoleDir: string;
-  /** The daily allowances, against which the daily report reads the day's credits. */
-  readonly allowances: Allowances;
-  /** Sign-ins and set-ups per minute from one address. */
-  readonly authRateLimit: number;
-}
-
 /** Who may do what: each role may do all that the ones before it may. */
 const RANK: Readonly<Record<OperatorRole, number>> = { viewer: 0, payer: 1, admin: 2 };
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The least role a console route needs; a route without one needs no session. */
-    role?: OperatorRole;
-  }
-  interface FastifyRequest {
-    operator?: SignedInOperator;
-    operatorToken?: string;
-  }
-}
 
 /** The operator cookie's token in a Cookie header. */
 export function operatorToken(header: string | undefined): string | undefined {

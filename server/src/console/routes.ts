@@ -53,8 +53,7 @@ import {
 } from '../store/operatorViews.ts';
 import { flagsOf, linkedAccounts, reviewWithdrawal } from '../store/payoutReview.ts';
 import { findUser } from '../store/users.ts';
-import { BODY_LIMIT, ConsoleError, clientAddress, OPERATOR_COOKIE } from './common.ts';
-import type { ConsoleOptions } from './plugin.ts';
+import { BODY_LIMIT, ConsoleError, type ConsoleOptions, clientAddress, OPERATOR_COOKIE } from './common.ts';
 
 /** The activities a coin history may be filtered by. */
 const ACTIVITIES: readonly LedgerReason[] = [
