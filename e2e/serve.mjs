@@ -1,6 +1,7 @@
 // The system under test: a client build whose ads answer at once, served by the
 // real server on a fresh database of its own.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,12 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const consoleBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: join(root, 'console'),
+  stdio: 'inherit',
+  env: { ...process.env, COINVARA_OUT_DIR: outDir },
+});
+if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 
 // Named after the port, so that a browser test's operator commands (`npm run admin`, run with
 // DATA_DIR set to this folder) reach this server's database.
@@ -37,6 +44,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     CLIENT_DIR: join(root, 'app', outDir),
+    CONSOLE_DIR: join(root, 'console', outDir),
+    // A key of this run's own for the operators' second factors.
+    OPERATOR_KEY: randomBytes(32).toString('hex'),
     DATABASE_URL: '',
     // Every browser test comes from this one address; the per-address brake on registrations and
     // logins (20 a minute by default) would refuse the suite's own accounts.

@@ -51,6 +51,21 @@ if (reason !== undefined) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The operator console, a bundle of its own served at /admin/.
+const consoleBuilt = join(root, 'console/dist/index.html');
+const consoleSources = ['console/src', 'console/index.html', 'console/vite.config.ts'];
+if (
+  !existsSync(consoleBuilt) ||
+  statSync(consoleBuilt).mtimeMs < Math.max(...consoleSources.map((s) => newest(join(root, s))))
+) {
+  console.log('Building the operator console…');
+  const build = spawnSync('npm', ['run', '--silent', 'build', '-w', 'console'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',

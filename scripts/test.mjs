@@ -43,7 +43,7 @@ gate('format and lint', 'npx', ['biome', 'check', '.']);
 const benches = readdirSync(join(root, 'bench'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => `bench/${entry.name}`);
-for (const project of ['wire', 'app', 'server', 'e2e', 'bench', ...benches]) {
+for (const project of ['wire', 'app', 'console', 'server', 'e2e', 'bench', ...benches]) {
   if (existsSync(join(root, project, 'tsconfig.json'))) {
     gate(`type check: ${project}`, 'npx', ['tsc', '--noEmit', '-p', project]);
   }

@@ -103,6 +103,25 @@ function reader(env: Env) {
     path(name: string, fallback: string): string {
       return resolve(REPO_ROOT, given(name) ?? fallback);
     },
+    /** An http(s) address, ending in "/" so that a fragment can follow it. */
+    consoleUrl(name: string, fallback: string): string {
+      const text = given(name) ?? fallback;
+      if (!/^https?:$/.test(URL.parse(text)?.protocol ?? '')) {
+        throw new SetupError(`${name} must be an http:// or https:// address, not "${text}"`);
+      }
+      return text.endsWith('/') ? text : `${text}/`;
+    },
+    /** A 256-bit key as 64 hex digits; never repeated in a message. */
+    key(name: string): Buffer | undefined {
+      const text = given(name);
+      if (text === undefined) return undefined;
+      if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+        throw new SetupError(
+          `${name} must be 64 hex digits (a 256-bit key, e.g. from "openssl rand -hex 32")`,
+        );
+      }
+      return Buffer.from(text, 'hex');
+    },
     /** Who may read the metrics: the bearer of a token when one is set, else only this machine. */
     metricsAccess(name: string): { readonly token: string } | 'loopback' {
       const text = given(name);
@@ -208,6 +227,15 @@ export function loadConfig(env: Env = process.env) {
     reviewAccountDays: read.integer('REVIEW_ACCOUNT_DAYS', 7, 0, 3650),
     /** Who the operator's command line acts as when no `--as` is given. */
     operator: given('OPERATOR'),
+    /** The operator console's folder, served at /admin/. */
+    consoleDir: read.path('CONSOLE_DIR', 'console/dist'),
+    /** Where operators open the console, for the set-up links the command line prints. */
+    consoleUrl: read.consoleUrl(
+      'CONSOLE_URL',
+      `http://${read.text('HOST', '127.0.0.1')}:${read.integer('PORT', 8080, 0, 65535)}/admin/`,
+    ),
+    /** The key that seals operators' second-factor secrets; the console stays closed without it. */
+    operatorKey: read.key('OPERATOR_KEY'),
   } as const;
 }
 

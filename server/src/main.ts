@@ -71,6 +71,8 @@ async function start(): Promise<void> {
     },
     trustProxy: config.trustProxy,
     connections: config.connections,
+    ...(config.operatorKey ? { operatorKey: config.operatorKey } : {}),
+    consoleDir: config.consoleDir,
     log: { stream: log },
     metrics,
     metricsAccess: config.metricsAccess,

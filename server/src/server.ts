@@ -1,17 +1,25 @@
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { type AppOptions, coinvara, DATA_HEADERS } from './app.ts';
-import { CONNECTION_DEFAULTS, type ConnectionLimits, type TrustProxy } from './config.ts';
+import { PASSWORD_HASHING } from './auth/passwords.ts';
+import { CONNECTION_DEFAULTS, type ConnectionLimits, REPO_ROOT, type TrustProxy } from './config.ts';
+import { operatorConsole } from './console/plugin.ts';
 import { capConnections } from './http/connectionCap.ts';
 import { clientErrorHandler, frameworkErrorHandler } from './http/earlyRefusals.ts';
 import { parseForm } from './http/form.ts';
 import { proxyTrust } from './http/proxies.ts';
 import { lazyChildLogger, requestLine } from './http/requestLog.ts';
+import { systemClock } from './rules/dates.ts';
 import { type MetricsAccess, serviceRoutes } from './service/serviceRoutes.ts';
 
 export interface ServerOptions extends AppOptions {
   readonly trustProxy: TrustProxy;
   /** Time-outs and the per-address cap; the settings' defaults when left out. */
   readonly connections?: ConnectionLimits;
+  /** Seals operators' second-factor secrets; the console stays closed without it. */
+  readonly operatorKey?: Buffer;
+  /** The built operator console, served at /admin/. */
+  readonly consoleDir?: string;
   /** Where log lines go; false for none. */
   readonly log: false | { readonly stream: { write(line: string): void } };
   /** Who may read the metrics at /metrics, when there are metrics. */
@@ -98,5 +106,18 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     }),
   );
   await app.register(coinvara(options));
+  await app.register(
+    operatorConsole({
+      db: options.db,
+      engine: options.engine,
+      clock: options.clock ?? systemClock,
+      hashing: options.passwordHashing ?? PASSWORD_HASHING,
+      operatorKey: options.operatorKey,
+      consoleDir: options.consoleDir ?? join(REPO_ROOT, 'console', 'dist'),
+      authRateLimit: options.authRateLimit,
+      allowances: options.allowances,
+    }),
+    { prefix: '/admin' },
+  );
   return app;
 }

@@ -5,6 +5,7 @@
  * test that each balance is the sum of its ledger rows, and each row's balance
  * the sum up to it.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -125,6 +126,8 @@ export const TEST_HASHING: PasswordHashing = { N: 2 ** 10, r: 8, p: 1 };
 /** The key the suite's servers sign device cookies with: one for all, as a site's processes share theirs. */
 export const TEST_DEVICE_KEY = Buffer.from('the test servers device cookie key, shared');
 export const DEFAULT_ACCOUNT_BRAKE: AccountBrakeLimits = { attempts: 10, windowMs: 15 * 60_000 };
+/** The key that seals operators' second-factor secrets in every test's server. */
+export const OPERATOR_KEY = randomBytes(32);
 
 export const DEFAULT_ALLOWANCES: Allowances = { spins: 5, scratches: 4, videos: 3 };
 export const DEFAULT_CHECKIN_STREAK_BONUS = 70;
@@ -290,6 +293,7 @@ export function describeEngines(
           passwordHashing: TEST_HASHING,
           deviceKey: TEST_DEVICE_KEY,
           accountBrake: options.accountBrake ?? DEFAULT_ACCOUNT_BRAKE,
+          operatorKey: OPERATOR_KEY,
         };
         const app = await createServer(settings);
         await app.ready();

@@ -1,4 +1,3 @@
-import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import {
   WITHDRAW_METHODS,
@@ -7,11 +6,12 @@ import {
   type WithdrawMethod,
 } from '@coinvara/wire';
 import type { Kysely } from 'kysely';
+import { listOperators, OPERATOR_ROLES } from '../auth/operators.ts';
 import { PASSWORD_HASHING } from '../auth/passwords.ts';
 import { type Allowances, loadConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import { isScheme, SCHEMES } from '../rules/callbackSignature.ts';
-import { dateText, dayNumber } from '../rules/dates.ts';
+import { SCHEMES } from '../rules/callbackSignature.ts';
+import { dateText } from '../rules/dates.ts';
 import { phone as readPhone } from '../rules/fields.ts';
 import { listAudit } from '../store/audit.ts';
 import { type DailyReport, dailyReport } from '../store/dailyReport.ts';
@@ -21,7 +21,20 @@ import { flagsOf, reviewWithdrawal } from '../store/payoutReview.ts';
 import { findUser } from '../store/users.ts';
 import { listCards, listWithdrawals } from '../store/withdrawals.ts';
 import {
+  amount,
+  cardInput,
+  reason as checkedReason,
+  InputError,
+  localDate,
+  networkInput,
+  offerInput,
+  oneOf,
+  required as requiredInput,
+  type Values,
+} from './inputs.ts';
+import {
   addOfferNetwork,
+  addOperatorAccount,
   adjustBalance,
   decideRequest,
   deleteUser,
@@ -61,6 +74,8 @@ export const USAGE = `Usage: npm run --silent admin -- <command>
   networks callbacks NAME [--before ID]     (${PAGE} a page, newest first)
   audit list [--user PHONE] [--since yyyy-MM-dd] [--operator NAME] [--action ACTION] [--before ID]
   report daily [--date yyyy-MM-dd] [--threshold N] [--json]
+  operators list
+  operators add NAME --role viewer|payer|admin   (prints a one-time set-up code and link)
   help
 
 Every command that changes something acts as --as NAME, or the OPERATOR setting, and is refused without one.
@@ -76,45 +91,16 @@ export interface Console {
   err(line: string): void;
 }
 
-class UsageError extends Error {}
-
-const MAX_AMOUNT = 1_000_000_000;
-
 /** What the command line reads from the settings. */
 export interface AdminSettings {
   /** Who acts when no --as is given. */
   readonly operator?: string | undefined;
   readonly allowances: Allowances;
+  /** The console's address, to which a new operator's set-up link points; the settings' default when left out. */
+  readonly consoleUrl?: string;
 }
 
 const DEFAULT_SETTINGS: AdminSettings = loadConfig({});
-
-const NAME = /^[a-z0-9][a-z0-9_-]{0,31}$/;
-const ENV_VAR = /^[A-Z_][A-Z0-9_]{0,63}$/;
-
-function localDate(text: string | undefined, what: string): string | undefined {
-  if (text === undefined) return undefined;
-  if (dayNumber(text) === undefined) throw new UsageError(`${what} must be a date yyyy-MM-dd`);
-  return text;
-}
-
-/** The addresses and ranges a network's callbacks may come from. */
-function allowList(text: string | undefined): string[] {
-  if (text === undefined) return [];
-  const entries = text.split(',').map((entry) => entry.trim());
-  for (const entry of entries) {
-    const [base = '', bits, ...rest] = entry.split('/');
-    const family = isIP(base);
-    const max = family === 6 ? 128 : 32;
-    if (
-      family === 0 ||
-      rest.length > 0 ||
-      (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max))
-    )
-      throw new UsageError(`--allow: "${entry}" is not an address or a range`);
-  }
-  return entries;
-}
 
 function printReport(report: DailyReport, out: (line: string) => void) {
   const lines = (rows: readonly object[], columns: readonly string[]) => {
@@ -148,30 +134,10 @@ function printReport(report: DailyReport, out: (line: string) => void) {
   );
 }
 
-function amount(text: string | undefined, what: string): number {
-  if (text === undefined || !/^[1-9]\d*$/.test(text) || Number(text) > MAX_AMOUNT) {
-    throw new UsageError(`${what} must be a whole number from 1 to ${MAX_AMOUNT}`);
-  }
-  return Number(text);
-}
+/** A field as the command line names it: `--coin`, and the network's positional NAME. */
+const flag = (name: string) => (name === 'name' ? 'NAME' : `--${name}`);
 
-function required(values: Record<string, string | boolean | undefined>, name: string): string {
-  const given = values[name];
-  const value = typeof given === 'string' ? given.trim() : '';
-  if (!value) throw new UsageError(`--${name} is required`);
-  return value;
-}
-
-function oneOf<T extends string>(
-  text: string | undefined,
-  allowed: readonly T[],
-  what: string,
-): T | undefined {
-  if (text === undefined) return undefined;
-  if (!(allowed as readonly string[]).includes(text))
-    throw new UsageError(`${what} must be one of ${allowed.join(', ')}`);
-  return text as T;
-}
+const required = (values: Values, name: string) => requiredInput(values, name, flag);
 
 /** Rows as aligned columns under a header line. */
 function table(rows: readonly object[], columns: readonly string[]): string[] {
@@ -216,6 +182,7 @@ const OPTIONS = {
   date: { type: 'string' },
   threshold: { type: 'string' },
   json: { type: 'boolean' },
+  role: { type: 'string' },
 } as const;
 
 /** The commands that change something: each needs an operator to act as. */
@@ -231,7 +198,16 @@ const ACTIONS = new Set([
   'user delete',
   'user reset-code',
   'networks add',
+  'operators add',
 ]);
+
+/** An operator's name: a word of letters, digits, dots, dashes or underscores, as in the audit trail. */
+function operatorName(text: string | undefined): string {
+  if (text === undefined || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,39}$/.test(text)) {
+    throw new InputError('NAME must be 1 to 40 letters, digits, dots, dashes or underscores');
+  }
+  return text;
+}
 
 /** Runs one operator command; the answer is the process's exit code. */
 export async function runAdmin(
@@ -247,13 +223,13 @@ export async function runAdmin(
     const command = `${group} ${verb}`;
     const operator = (values.as ?? settings.operator ?? '').trim();
     if (ACTIONS.has(command) && operator === '') {
-      throw new UsageError(`${command} needs an operator to act as: --as NAME, or the OPERATOR setting`);
+      throw new InputError(`${command} needs an operator to act as: --as NAME, or the OPERATOR setting`);
     }
     const print = (lines: string[]) => {
       for (const l of lines) io.out(l);
     };
     const done = (ok: boolean, success: string, failure: string) => {
-      if (!ok) throw new UsageError(failure);
+      if (!ok) throw new InputError(failure);
       io.out(success);
     };
 
@@ -262,7 +238,7 @@ export async function runAdmin(
         const page = values.page === undefined ? 1 : amount(values.page, '--page');
         const { users, total } = await listUsers(db, page, now);
         const pages = Math.max(1, Math.ceil(total / USERS_PER_PAGE));
-        if (page > pages) throw new UsageError(`No page ${page}; the last is page ${pages}.`);
+        if (page > pages) throw new InputError(`No page ${page}; the last is page ${pages}.`);
         print(table(users, ['id', 'phone', 'fullname', 'coin', 'status', 'created_at']));
         const next = page < pages ? `; next: --page ${page + 1}` : '';
         io.out(`Page ${page} of ${pages}, ${total} users in all${next}`);
@@ -272,19 +248,7 @@ export async function runAdmin(
         print(table(await listOffers(db), ['id', 'coin', 'appname', 'packagename', 'applink']));
         return 0;
       case 'offers add': {
-        const offer = await publishOffer(
-          db,
-          operator,
-          {
-            appname: required(values, 'appname'),
-            appicon: required(values, 'appicon'),
-            des: required(values, 'des'),
-            coin: amount(values.coin, '--coin'),
-            packagename: required(values, 'packagename'),
-            applink: required(values, 'applink'),
-          },
-          now,
-        );
+        const offer = await publishOffer(db, operator, offerInput(values, flag), now);
         io.out(`Added offer ${offer.id}.`);
         return 0;
       }
@@ -301,14 +265,7 @@ export async function runAdmin(
         return 0;
       }
       case 'cards add': {
-        const method = oneOf<WithdrawMethod>(required(values, 'method'), WITHDRAW_METHODS, '--method');
-        if (method === undefined) throw new UsageError('--method is required');
-        const card = await publishCard(
-          db,
-          operator,
-          { method, coins: amount(values.coins, '--coins'), inrs: required(values, 'inrs') },
-          now,
-        );
+        const card = await publishCard(db, operator, cardInput(values, flag), now);
         io.out(`Added card ${card.id}.`);
         return 0;
       }
@@ -348,7 +305,7 @@ export async function runAdmin(
       case 'withdrawals review': {
         const id = amount(rest[0], 'The withdrawal id');
         const review = await reviewWithdrawal(db, id, now);
-        if (!review) throw new UsageError(`No withdrawal ${id}.`);
+        if (!review) throw new InputError(`No withdrawal ${id}.`);
         const { request } = review;
         io.out(
           `Withdrawal ${id}: ${request.status}, ${request.amount} coins by ${request.method} to ${request.withdrawid}`,
@@ -377,7 +334,7 @@ export async function runAdmin(
         const outcome = await decideRequest(db, operator, id, status, reason, now);
         if (outcome === 'flagged') {
           const flags = (await flagsOf(db, [id])).get(id) ?? [];
-          throw new UsageError(
+          throw new InputError(
             `Withdrawal ${id} is flagged (${flags.map((flag) => flag.flag).join(', ')}): ` +
               `see withdrawals review ${id}, and pay it with --override "reason" if it is sound.`,
           );
@@ -390,20 +347,10 @@ export async function runAdmin(
         print(table(await listNetworks(db), ['id', 'name', 'scheme', 'secret_env', 'allow', 'created_at']));
         return 0;
       case 'networks add': {
-        const name = rest[0] ?? '';
-        if (!NAME.test(name)) throw new UsageError('NAME must be 1 to 32 of a-z, 0-9, "-" and "_"');
-        const secretEnv = required(values, 'secret-env');
-        if (!ENV_VAR.test(secretEnv)) throw new UsageError('--secret-env must name an environment variable');
-        const scheme = values.scheme ?? 'hmac-sha256';
-        if (!isScheme(scheme))
-          throw new UsageError(`--scheme must be one of ${Object.keys(SCHEMES).join(', ')}`);
-        const added = await addOfferNetwork(
-          db,
-          operator,
-          { name, secretEnv, scheme, allow: allowList(values.allow) },
-          now,
-        );
-        if (!added) throw new UsageError(`A network ${name} exists already.`);
+        const network = networkInput({ ...values, name: rest[0] }, flag);
+        const { name, secretEnv } = network;
+        const added = await addOfferNetwork(db, operator, network, now);
+        if (!added) throw new InputError(`A network ${name} exists already.`);
         io.out(
           `Added network ${name}: its callbacks go to /callbacks/${name}, signed with the secret in ${secretEnv}.`,
         );
@@ -435,7 +382,7 @@ export async function runAdmin(
         let userId: number | undefined;
         if (values.user !== undefined) {
           const user = await findUser(db, readPhone(values.user) ?? '');
-          if (!user) throw new UsageError(`No user with the phone ${values.user}.`);
+          if (!user) throw new InputError(`No user with the phone ${values.user}.`);
           userId = user.id;
         }
         const page = await listAudit(db, {
@@ -475,7 +422,7 @@ export async function runAdmin(
       }
       case 'user show': {
         const found = await describeUser(db, readPhone(rest[0] ?? '') ?? '', now);
-        if (!found) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        if (!found) throw new InputError(`No user with the phone ${rest[0] ?? ''}.`);
         print(Object.entries(found.record).map(([key, value]) => `${key.padEnd(13)} ${value}`));
         io.out(`${'created'.padEnd(13)} ${found.created}`);
         io.out(`${'checkin_date'.padEnd(13)} ${found.lastCheckin ?? '-'}`);
@@ -487,7 +434,7 @@ export async function runAdmin(
       case 'user credit':
       case 'user debit': {
         const coins = amount(rest[1], 'COINS');
-        const reason = required(values, 'reason');
+        const reason = checkedReason(values.reason, '--reason');
         const outcome = await adjustBalance(
           db,
           operator,
@@ -505,11 +452,24 @@ export async function runAdmin(
       }
       case 'user delete': {
         const deleted = await deleteUser(db, operator, readPhone(rest[0] ?? '') ?? '', now);
-        if (!deleted) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        if (!deleted) throw new InputError(`No user with the phone ${rest[0] ?? ''}.`);
         io.out(
           `Deleted. ${deleted.cancelled} pending withdrawals cancelled and refunded; ` +
             `${deleted.forfeited} coins closed.`,
         );
+        return 0;
+      }
+      case 'operators list':
+        print(table(await listOperators(db), ['id', 'name', 'role', 'status', 'created_at']));
+        return 0;
+      case 'operators add': {
+        const name = operatorName(rest[0]);
+        const role = oneOf(required(values, 'role'), OPERATOR_ROLES, '--role') ?? 'viewer';
+        const added = await addOperatorAccount(db, operator, name, role, now);
+        if (added === 'name taken') throw new InputError(`There is already an operator ${name}.`);
+        io.out(`Operator ${name} added as ${role}.`);
+        io.out(`One-time set-up code (valid 24 hours, shown only now): ${added.setupCode}`);
+        io.out(`Set-up link: ${settings.consoleUrl ?? DEFAULT_SETTINGS.consoleUrl}#setup=${added.setupCode}`);
         return 0;
       }
       case 'user reset-code': {
@@ -520,7 +480,7 @@ export async function runAdmin(
           PASSWORD_HASHING,
           now,
         );
-        if (!reset) throw new UsageError(`No user with the phone ${rest[0] ?? ''}.`);
+        if (!reset) throw new InputError(`No user with the phone ${rest[0] ?? ''}.`);
         io.out(`Reset code for ${rest[0]}: ${reset.code}`);
         io.out(
           `It works once, until ${reset.expiresAt.toISOString()}, and replaces any earlier code. ` +
@@ -529,10 +489,10 @@ export async function runAdmin(
         return 0;
       }
       default:
-        throw new UsageError(USAGE);
+        throw new InputError(USAGE);
     }
   } catch (error) {
-    if (!(error instanceof UsageError) && !(error instanceof TypeError && 'code' in error)) throw error;
+    if (!(error instanceof InputError) && !(error instanceof TypeError && 'code' in error)) throw error;
     io.err(error.message);
     return 2;
   }

@@ -1,8 +1,9 @@
 import type { WithdrawMethod } from '@coinvara/wire';
 import type { Kysely, Transaction } from 'kysely';
+import { type AddedOperator, addOperator } from '../auth/operators.ts';
 import { hashPassword, type PasswordHashing } from '../auth/passwords.ts';
 import { newResetCode } from '../auth/resetCodes.ts';
-import type { Database, Network, Offer, WithdrawCard } from '../db/schema.ts';
+import type { Database, Network, Offer, OperatorRole, WithdrawCard } from '../db/schema.ts';
 import { type Deletion, deleteAccount } from '../store/accountDeletion.ts';
 import { writeAudit } from '../store/audit.ts';
 import { atomically, changeBalance } from '../store/ledger.ts';
@@ -286,6 +287,24 @@ export async function addOfferNetwork(
     added = await addNetwork(trx, network, now);
     if (!added) return false;
     await writeAudit(trx, { operator, action: 'network add', networkId: added.id, after: added }, now);
+    return true;
+  });
+  return added;
+}
+
+/** Adds an operator with its audit row; the set-up code is handed back to be shown once, and kept nowhere. */
+export async function addOperatorAccount(
+  db: Kysely<Database>,
+  operator: string,
+  name: string,
+  role: OperatorRole,
+  now: Date,
+): Promise<AddedOperator> {
+  let added: AddedOperator = 'name taken';
+  await atomically(db, async (trx) => {
+    added = await addOperator(trx, name, role, now);
+    if (added === 'name taken') return false;
+    await writeAudit(trx, { operator, action: 'operator add', after: { name, role } }, now);
     return true;
   });
   return added;

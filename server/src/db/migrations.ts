@@ -213,6 +213,46 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+
+    '0009_operators': {
+      async up(db: Kysely<unknown>) {
+        // The people who run the service from the console, each with a role of their own. Until
+        // its set-up is done an operator has only the hash of its one-time set-up code.
+        await db.schema
+          .createTable('operators')
+          .addColumn('id', 'integer', id)
+          .addColumn('name', 'text', (col) => col.notNull().unique())
+          .addColumn('role', 'text', (col) => col.notNull().check(sql`role in ('viewer', 'payer', 'admin')`))
+          .addColumn('password_hash', 'text')
+          .addColumn('totp_secret', 'text')
+          .addColumn('totp_last_step', 'bigint', (col) => col.notNull().defaultTo(0))
+          .addColumn('setup_code_hash', 'text')
+          .addColumn('setup_expires_at', 'bigint', (col) => col.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', notNull)
+          .execute();
+        await db.schema
+          .createTable('operator_sessions')
+          .addColumn('token_hash', 'text', (col) => col.primaryKey())
+          .addColumn('operator_id', 'integer', (col) => col.notNull().references('operators.id'))
+          .addColumn('expires_at', 'bigint', notNull)
+          .addColumn('created_at', 'text', notNull)
+          .execute();
+        await db.schema
+          .createIndex('operator_sessions_by_operator')
+          .on('operator_sessions')
+          .column('operator_id')
+          .execute();
+        await db.schema
+          .createTable('operator_brakes')
+          .addColumn('operator_id', 'integer', (col) => col.notNull().references('operators.id'))
+          .addColumn('address', 'text', notNull)
+          .addColumn('failures', 'integer', notNull)
+          .addColumn('locked_until', 'bigint', notNull)
+          .addColumn('updated_at', 'bigint', notNull)
+          .addPrimaryKeyConstraint('operator_brakes_pk', ['operator_id', 'address'])
+          .execute();
+      },
+    },
   };
 }
 

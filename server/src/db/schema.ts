@@ -242,7 +242,45 @@ export interface WithdrawalsTable {
   decided_at: string | null;
 }
 
+export type OperatorRole = 'viewer' | 'payer' | 'admin';
+
+/** Someone who runs the service from the console or the command line. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  /** scrypt, as users' passwords; null until the set-up is done. */
+  password_hash: string | null;
+  /** The second factor's shared secret, sealed with the server's key (see auth/sealed). */
+  totp_secret: string | null;
+  /** The last time step whose code was taken, so no code opens two sign-ins. */
+  totp_last_step: Generated<number>;
+  /** SHA-256 of the one-time set-up code while it is outstanding. */
+  setup_code_hash: string | null;
+  setup_expires_at: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  expires_at: number;
+  created_at: string;
+}
+
+/** The sign-in brake of one operator and one client address, as users' login brake. */
+export interface OperatorBrakesTable {
+  operator_id: number;
+  address: string;
+  failures: number;
+  locked_until: number;
+  updated_at: number;
+}
+
 export interface Database {
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_brakes: OperatorBrakesTable;
   users: UsersTable;
   ledger: LedgerTable;
   sessions: SessionsTable;
@@ -269,3 +307,4 @@ export type WithdrawCard = Selectable<WithdrawCardsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
 export type Network = Selectable<NetworksTable>;
 export type AuditRow = Selectable<AuditTable>;
+export type Operator = Selectable<OperatorsTable>;

@@ -18,7 +18,8 @@ export type AuditAction =
   | 'offer remove'
   | 'card add'
   | 'card remove'
-  | 'network add';
+  | 'network add'
+  | 'operator add';
 
 export interface AuditEntry {
   readonly operator: string;
