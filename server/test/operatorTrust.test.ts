@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli.ts';
 import { dateText } from '../src/rules/dates.ts';
 import { addOffer } from '../src/store/offers.ts';
+import { flagsFor, LINKED_MOST, linkedAccounts } from '../src/store/payoutReview.ts';
 import { addCard } from '../src/store/withdrawals.ts';
 import { DEFAULT_ALLOWANCES, describeEngines, REVIEW_ACCOUNT_DAYS, type World } from './harness.ts';
 import { addNetwork, SECRETS, sendCallback, signed } from './networkCallbacks.ts';
@@ -178,6 +179,31 @@ describeEngines(
         .executeTakeFirstOrThrow();
       expect(row).toMatchObject({ operator: 'ops', action: 'withdrawal paid', reason: 'her brother' });
       expect(row.after).toContain('linked accounts');
+    });
+
+    it('reads a bounded number of linked accounts, and says when there may be more', async () => {
+      const w = world();
+      expect(await requestWith(w, 'linked accounts')).toEqual(['linked accounts']);
+      // The fixture's two accounts, seen together on more networks than are read.
+      const at = w.clock.now().toISOString();
+      const networks = Array.from({ length: LINKED_MOST + 20 }, (_, i) => `10.${i}.0.x`);
+      await w.db
+        .insertInto('sign_ins')
+        .values(
+          networks.flatMap((network) => [1, 2].map((user_id) => ({ user_id, network, device: 'd', at }))),
+        )
+        .execute();
+      expect(await linkedAccounts(w.db, 1, w.clock.now())).toHaveLength(LINKED_MOST);
+      const flags = await flagsFor(
+        w.db,
+        1,
+        { accountDays: REVIEW_ACCOUNT_DAYS, dailyMaximum: 1e9 },
+        w.clock.now(),
+      );
+      expect(flags).toContainEqual({
+        flag: 'linked accounts',
+        reason: expect.stringMatching(/^1 or more other accounts signed in from/),
+      });
     });
   },
   { secrets: SECRETS },

@@ -36,7 +36,16 @@ async function sumSince(trx: Kysely<Database>, userId: number, since: string): P
   return Number(row?.total ?? 0);
 }
 
-/** The accounts other than `userId` that signed in from one of its networks within the last 30 days. */
+/**
+ * The most rows of linked accounts read: a carrier's shared addresses can put thousands of
+ * accounts on one network, and this runs inside every withdrawal's transaction.
+ */
+export const LINKED_MOST = 100;
+
+/**
+ * The accounts other than `userId` that signed in from one of its networks within the last 30
+ * days, a row per account and network, at most LINKED_MOST of them.
+ */
 export async function linkedAccounts(db: Kysely<Database>, userId: number, now: Date) {
   const since = new Date(now.getTime() - SIGN_IN_EVIDENCE_MS).toISOString();
   return db
@@ -51,6 +60,7 @@ export async function linkedAccounts(db: Kysely<Database>, userId: number, now: 
     .where('other.at', '>=', since)
     .groupBy(['users.id', 'users.phone', 'other.network'])
     .orderBy('users.id')
+    .limit(LINKED_MOST)
     .execute();
 }
 
@@ -90,7 +100,7 @@ export async function flagsFor(
     const networks = [...new Set(linked.map((row) => row.network))].slice(0, 5);
     flags.push({
       flag: 'linked accounts',
-      reason: `${new Set(linked.map((row) => row.id)).size} other accounts signed in from ${networks.join(', ')} in the last 30 days: ${phones.join(', ')}`,
+      reason: `${new Set(linked.map((row) => row.id)).size}${linked.length === LINKED_MOST ? ' or more' : ''} other accounts signed in from ${networks.join(', ')} in the last 30 days: ${phones.join(', ')}`,
     });
   }
 
